@@ -1,0 +1,59 @@
+// Page lifecycle hooks as composables. A page registers them in its setup; the stack calls them.
+import { getCurrentInstance, inject, type InjectionKey } from 'vue'
+import type { HookName, PageEntry } from './stack'
+import { topPage } from './nav'
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('kit-page')
+
+export function currentPage(): PageEntry {
+  const entry = inject(PAGE_KEY, undefined)
+  if (!entry) throw new Error('Page hooks can only be used inside a page of the stack')
+  return entry
+}
+
+function register(hook: HookName, fn: (...args: never[]) => unknown): void {
+  const entry = currentPage()
+  const instance = getCurrentInstance()
+  const wrapped = (...args: never[]): unknown => {
+    if (!instance || instance.isUnmounted) return undefined
+    return fn(...args)
+  }
+  const list = entry.hooks.get(hook) ?? []
+  list.push(wrapped)
+  entry.hooks.set(hook, list)
+}
+
+export const onLoad = (fn: (query: Record<string, string>) => unknown): void => register('load', fn)
+export const onShow = (fn: () => unknown): void => register('show', fn)
+export const onHide = (fn: () => unknown): void => register('hide', fn)
+export const onUnload = (fn: () => unknown): void => register('unload', fn)
+export const onPullDownRefresh = (fn: () => unknown): void => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => unknown): void => register('reachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => unknown): void => register('pageScroll', fn)
+export const onBackPress = (fn: () => boolean): void => register('backPress', fn)
+export const onTitleButtonTap = (fn: (index: number) => unknown): void => register('titleButtonTap', fn)
+export const onTitleSearch = (fn: (e: { kind: 'tap' | 'input' | 'confirm'; text: string }) => unknown): void =>
+  register('titleSearch', fn)
+
+/** Ends the refresh indicator of the page that is refreshing. */
+export function stopPullDownRefresh(): void {
+  const t = topPage()
+  if (t) t.refreshing = false
+}
+
+/** Whether the calling page is still open; a late answer checks it before it changes anything. */
+export function usePageAlive(): { readonly alive: boolean } {
+  const entry = currentPage()
+  return {
+    get alive() {
+      return entry.alive
+    },
+  }
+}
+
+/** Scrolls the top page's own scroll container. */
+export function pageScrollTo(top: number, duration = 300): void {
+  const el = topPage()?.scrollEl
+  if (!el) return
+  el.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' })
+}

@@ -1,0 +1,32 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  publicDir: 'public',
+  server: {
+    proxy: {
+      '/api': standIn,
+      '/api2': standIn,
+      '/realtime': { target: standIn, ws: true },
+      '/uploads': standIn,
+    },
+  },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    chunkSizeWarningLimit: 1200,
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    restoreMocks: true,
+    // Vant's per-component style entries import CSS, which Node alone cannot load
+    server: { deps: { inline: ['vant'] } },
+  },
+})
