@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
+import './static/font/iconfont.css'
 import { createStack } from '@/kit/stack'
 import { createPageTable, type PageLoader } from '@/kit/pageTable'
 import { installStack } from '@/kit/nav'
@@ -15,7 +16,7 @@ import { loadFontFace } from '@/kit/fonts'
 import { getSystemInfo } from '@/kit/device'
 import { settings } from '@/settings'
 import { pageDefs } from '@/pages'
-import { useStore } from '@/store'
+import { useStore, restoreSignIn } from '@/store'
 import { createLifecycle } from '@/lifecycle'
 import { registerGlobalComponents } from '@/components'
 import { installShowModal } from '@/common/utils/showModal'
@@ -59,7 +60,7 @@ const lifecycle = createLifecycle({
   open: (u) => stack.open(u),
   back: () => stack.back(1),
   relaunch: (u) => stack.relaunch(u),
-  restoreSignIn: () => store.restoreSignIn(),
+  restoreSignIn: () => restoreSignIn(store),
   onPushClick,
   onPushReceive,
   createLocalNotification,

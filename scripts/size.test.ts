@@ -1,0 +1,119 @@
+// @vitest-environment node
+import { execFileSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { afterEach, describe, expect, it } from 'vitest'
+import { check, collect } from './size.mjs'
+
+type Chunk = { file: string; src?: string; name?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; dynamicImports?: string[]; css?: string[] }
+
+const dirs: string[] = []
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
+})
+
+/** A dist folder: files by path (content or byte count of random, incompressible bytes) and an optional manifest. */
+function fakeDist(files: Record<string, string | number>, manifest?: Record<string, Chunk>) {
+  const dist = mkdtempSync(path.join(tmpdir(), 'size-'))
+  dirs.push(dist)
+  for (const [file, body] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(dist, file)), { recursive: true })
+    writeFileSync(path.join(dist, file), typeof body === 'number' ? randomBytes(body) : body)
+  }
+  if (manifest) {
+    mkdirSync(path.join(dist, '.vite'), { recursive: true })
+    writeFileSync(path.join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
+  }
+  return dist
+}
+
+const gz = (dist: string, file: string) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length
+
+// entry -> vendor -> shared (shared also imported directly), a page that imports a chart chunk
+const app: Record<string, string | number> = {
+  'index.html': '<!doctype html><script type="module" src="/assets/index.js"></script>',
+  'assets/index.js': 'import "./vendor.js";import "./shared.js";'.repeat(20),
+  'assets/index.css': 'body{margin:0}'.repeat(30),
+  'assets/vendor.js': 'export const vue = 1;'.repeat(50),
+  'assets/vendor.css': '.van-button{color:red}'.repeat(40),
+  'assets/shared.js': 'export const s = 2;'.repeat(10),
+  'assets/login.js': 'export default {login:1}'.repeat(15),
+  'assets/login.css': '.login{top:0}'.repeat(25),
+  'assets/echarts.js': 'echarts'.repeat(400),
+}
+const appManifest: Record<string, Chunk> = {
+  'index.html': { file: 'assets/index.js', src: 'index.html', isEntry: true, imports: ['_vendor.js', '_shared.js'], css: ['assets/index.css'], dynamicImports: ['src/pages/index/login.vue'] },
+  '_vendor.js': { file: 'assets/vendor.js', name: 'vendor', imports: ['_shared.js'], css: ['assets/vendor.css'] },
+  '_shared.js': { file: 'assets/shared.js', name: 'shared' },
+  'src/pages/index/login.vue': { file: 'assets/login.js', src: 'src/pages/index/login.vue', isDynamicEntry: true, imports: ['_vendor.js', '_echarts.js'], css: ['assets/login.css'] },
+  '_echarts.js': { file: 'assets/echarts.js', name: 'echarts' },
+}
+
+describe('collect', () => {
+  it('sums html, entry, static imports (each once) and their CSS; pages and their imports stay off the critical path', () => {
+    const dist = fakeDist(app, appManifest)
+    const report = collect(dist)
+    const critical = ['index.html', 'assets/index.js', 'assets/index.css', 'assets/vendor.js', 'assets/vendor.css', 'assets/shared.js']
+    expect(report.critical.map((f) => f.file).sort()).toEqual([...critical].sort())
+    expect(report.criticalGzip).toBe(critical.reduce((n, f) => n + gz(dist, f), 0))
+    expect(report.pages).toEqual([
+      expect.objectContaining({ page: 'pages/index/login', js: gz(dist, 'assets/login.js'), css: gz(dist, 'assets/login.css'), gzip: gz(dist, 'assets/login.js') + gz(dist, 'assets/login.css') }),
+    ])
+  })
+
+  it('falls back to the scripts, preloads and style sheets of index.html when there is no manifest', () => {
+    const dist = fakeDist({
+      ...app,
+      'index.html': '<script type="module" crossorigin src="/app/assets/index.js"></script><link rel="modulepreload" href="/app/assets/vendor.js"><link rel="stylesheet" href="/app/assets/index.css"><link rel="icon" href="/app/assets/login.css"><script src="https://cdn.example/x.js"></script>',
+    })
+    const report = collect(dist)
+    expect(report.source).toBe('html')
+    expect(report.critical.map((f) => f.file).sort()).toEqual(['assets/index.css', 'assets/index.js', 'assets/vendor.js', 'index.html'])
+    expect(report.pages).toEqual([])
+  })
+})
+
+describe('check', () => {
+  const small = { critical: 80 * 1024, page: 30 * 1024 }
+
+  it.each([
+    ['within budget', appManifest, small, []],
+    ['critical path too big', appManifest, { critical: 100, page: 30 * 1024 }, [/critical path .* exceeds/]],
+    ['page chunk too big', appManifest, { critical: 80 * 1024, page: 50 }, [/page pages\/index\/login .* exceeds/]],
+    [
+      'chart chunk pulled onto the critical path',
+      { ...appManifest, 'index.html': { ...appManifest['index.html'], imports: ['_vendor.js', '_echarts.js'] } },
+      small,
+      [/assets\/echarts\.js \(echarts\) is on the critical path/],
+    ],
+    [
+      'library named by the manifest src',
+      { ...appManifest, '_shared.js': { file: 'assets/shared.js', src: 'node_modules/dompurify/dist/purify.es.mjs' } },
+      small,
+      [/\(dompurify\) is on the critical path/],
+    ],
+  ] as const)('%s', (_, manifest, limits, expected) => {
+    const faults = check(collect(fakeDist(app, manifest as Record<string, Chunk>)), limits)
+    expect(faults).toHaveLength(expected.length)
+    expected.forEach((re, i) => expect(faults[i]).toMatch(re))
+  })
+
+  it('--check exits 1 on an oversized entry and still writes size.md', () => {
+    const dist = fakeDist({ ...app, 'assets/index.js': 90 * 1024 }, appManifest)
+    const run = (args: string[]) => {
+      try {
+        execFileSync(process.execPath, [path.join(__dirname, 'size.mjs'), '--dist', dist, ...args], { stdio: 'pipe' })
+        return 0
+      } catch (err) {
+        return (err as { status: number }).status
+      }
+    }
+    expect(run([])).toBe(0)
+    expect(run(['--check'])).toBe(1)
+    expect(existsSync(path.join(dist, 'size.md'))).toBe(true)
+    expect(readFileSync(path.join(dist, 'size.md'), 'utf8')).toMatch(/\| pages\/index\/login \|/)
+  })
+})

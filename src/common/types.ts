@@ -1,0 +1,108 @@
+// Records shared by the request layer, the store and the pages.
+
+/** Ids come as text or number depending on the call. */
+export type Id = string | number
+
+/** The sign-in answer, kept as it came (persisted under "login_data"). */
+export interface UserRecord {
+  Usr_Id?: Id
+  Usr_Nm?: string
+  Usr_Icon?: string
+  Mobl_Num?: string
+  Token?: string
+  /** 1 no supplier yet, 2 exactly one supplier, else several. */
+  Typ?: number | string
+  Invt_Cd?: string
+  Regn_Nm?: string
+  Provr?: SupplierRecord | null
+  [field: string]: unknown
+}
+
+/** The supplier served now (persisted under "supplier_data"). */
+export interface SupplierRecord {
+  Provr_Id?: Id
+  Provr_Nm?: string
+  Provr_Logo?: string
+  Provr_Addr?: string
+  Provr_Mobl_Num?: string
+  Provr_Desc?: string
+  /** 1 direct, else affiliated. */
+  Rel_Typ?: number | string
+  /** 1 salesperson, 2 driver, else both. */
+  Staff_Typ?: number | string
+  [field: string]: unknown
+}
+
+/** Role at the served supplier (persisted under "logOnRole"). */
+export interface RoleRecord {
+  role?: unknown
+}
+
+/** JSON body of every server answer. */
+export interface ServerAnswer<T = unknown> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+/** What a catalogue call resolves with (and rejects with on a refusal). */
+export interface Answer<T = unknown> {
+  statusCode: number
+  data: ServerAnswer<T>
+  header: Record<string, string>
+  /** On a refusal: the server's message, or the busy text. */
+  msg?: string
+}
+
+export interface NetworkRejection {
+  type: 'netWorkErr'
+  msg: '网络请求超时'
+  code: 520
+}
+
+export interface NotLoggedInRejection {
+  code: 102
+  msg: '未登录'
+}
+
+export interface CancelRejection {
+  msg: string
+  type: string
+}
+
+/** Everything a catalogue call can reject with. */
+export type Rejection<T = unknown> = Answer<T> | NetworkRejection | NotLoggedInRejection | CancelRejection
+
+/** One pay method of an order, as getPayWay answers it. */
+export interface PayMethod {
+  Pmt_Cnfg_Nm: string
+  Pmt_Cnfg_Id?: Id
+  /** "threeAlipaysm" or "threeWechatSm". */
+  Pmt_Typ?: string
+}
+
+export interface PayCodeRequest {
+  Ordr_Pmt_Id: Id
+  pay_id: Id
+  client_type: string
+}
+
+/** One row of a region list. */
+export interface RegionNode {
+  Regn_Id: string
+  Regn_Nm: string
+  Parnt_Regn_Id: string
+  ID?: Id
+  active?: boolean
+}
+
+/** One entry of a chosen region path. */
+export interface AreaItem {
+  tit: string
+  id: string
+  pId: string
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

@@ -1,0 +1,4 @@
+// The full-screen picture preview, loaded on first use.
+import 'vant/es/image-preview/style/index'
+
+export { showImagePreview } from 'vant'
