@@ -1,0 +1,206 @@
+import { formatTime } from '../format'
+import { seedPasswordHash } from '../passwords'
+import type {
+  GoodsRow, MessageRow, OrderLineRow, OrderRow, OrdrStat, OrdrTyp, RelationRow, ShopRow, StoredFile,
+  SupplierRow, UserRow, World,
+} from './model'
+import { buildRegions } from './regions'
+
+/** The demo accounts' password unless STAND_IN_DEMO_PASSWORD says otherwise. */
+export const DEMO_PASSWORD = 'Demo1234'
+
+export const DEMO_ACCOUNTS: ReadonlyArray<{ Mobl_Num: string; note: string }> = [
+  { Mobl_Num: '13800000001', note: '业务员,一家供应商' },
+  { Mobl_Num: '13800000002', note: '两家供应商: 直属业务员 + 挂靠业务员兼司机' },
+  { Mobl_Num: '13800000003', note: '司机,一家供应商' },
+  { Mobl_Num: '13800000004', note: '尚无供应商' },
+]
+
+export interface SeedOptions {
+  /** The moment the world is made at; order and message times count back from it. */
+  now?: Date
+  demoPassword?: string
+}
+
+// A plain square with a character, drawn here so every seeded picture path is served.
+function picture(label: string, color: string): StoredFile {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
+    `<rect width="160" height="160" rx="24" fill="${color}"/>` +
+    `<text x="80" y="104" font-size="72" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`
+  return { type: 'image/svg+xml', body: Buffer.from(svg, 'utf8') }
+}
+
+export function seed(opts: SeedOptions = {}): World {
+  const now = opts.now ?? new Date()
+  const password = opts.demoPassword ?? DEMO_PASSWORD
+  const files = new Map<string, StoredFile>()
+  const pic = (name: string, label: string, color: string): string => {
+    const path = `/uploads/seed-${name}.svg`
+    files.set(path, picture(label, color))
+    return path
+  }
+  const ago = (days: number, hours = 0, minutes = 0): string =>
+    formatTime(new Date(now.getTime() - ((days * 24 + hours) * 60 + minutes) * 60_000))
+  // Orders placed "today" must stay on today's date even when the seed runs just after midnight.
+  const today = (minutesAgo: number): string => {
+    const t = new Date(now.getTime() - minutesAgo * 60_000)
+    return formatTime(t.getDate() === now.getDate() ? t : new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 1))
+  }
+
+  const suppliers: SupplierRow[] = [
+    {
+      Provr_Id: '101', Provr_Nm: '桐桥优选食品供应链', Provr_Logo: pic('provr-101', '桐', '#e8473b'),
+      Provr_Addr: '浙江省杭州市西湖区文三路 90 号 & 东部软件园 3 号楼', Provr_Mobl_Num: '0571-88880101',
+      Provr_Desc: '粮油、饮料、方便食品一站式批发', business: '粮油 饮料 方便食品', Lvl4_Regn_Id: '330106002',
+    },
+    {
+      Provr_Id: '102', Provr_Nm: '宁波海味冻品商行', Provr_Logo: pic('provr-102', '海', '#1f7ae0'),
+      Provr_Addr: '浙江省宁波市海曙区药行街 18 号', Provr_Mobl_Num: '0574-87770102',
+      Provr_Desc: '冷冻海鲜、宁波年糕、地方特产', business: '冻品 海鲜 特产', Lvl4_Regn_Id: '330203001',
+    },
+    {
+      Provr_Id: '103', Provr_Nm: '苏州洁家日化批发部', Provr_Logo: pic('provr-103', '洁', '#13a36b'),
+      Provr_Addr: '江苏省苏州市姑苏区干将东路 566 号', Provr_Mobl_Num: '0512-65550103',
+      Provr_Desc: '洗护清洁、纸品、家居日用', business: '日化 纸品 日用', Lvl4_Regn_Id: '320508001',
+    },
+    {
+      Provr_Id: '104', Provr_Nm: '金陵粮油干货行', Provr_Logo: pic('provr-104', '金', '#d48806'),
+      Provr_Addr: '江苏省南京市玄武区中山路 100 号', Provr_Mobl_Num: '025-84440104',
+      Provr_Desc: '米面粮油、南北干货', business: '米面 干货', Lvl4_Regn_Id: '320102002',
+    },
+    {
+      Provr_Id: '105', Provr_Nm: '青岛啤酒饮品经销处', Provr_Logo: pic('provr-105', '青', '#7a4fd6'),
+      Provr_Addr: '山东省青岛市市南区香港中路 76 号', Provr_Mobl_Num: '0532-83330105',
+      Provr_Desc: '啤酒、饮料、矿泉水', business: '啤酒 饮料', Lvl4_Regn_Id: '370202002',
+    },
+  ]
+
+  const user = (
+    id: string, name: string, mobile: string, invite: string, region: string, lvl3: string, icon: string, served: string,
+  ): UserRow => ({
+    Usr_Id: id, Usr_Nm: name, Usr_Icon: icon, Mobl_Num: mobile, Invt_Cd: invite, Regn_Nm: region, Lvl3_Regn_Id: lvl3,
+    Push_id: '', pwd: seedPasswordHash(password, id), servedProvrId: served,
+  })
+  const users: UserRow[] = [
+    user('1001', '张伟', '13800000001', 'TQ7K2M', '浙江省杭州市西湖区', '330106', pic('user-1001', '张', '#fa8c16'), '101'),
+    user('1002', '李娜', '13800000002', 'TQ3H8P', '浙江省杭州市上城区', '330102', pic('user-1002', '李', '#eb2f96'), ''),
+    user('1003', '王强', '13800000003', 'TQ9D4R', '浙江省杭州市西湖区', '330106', pic('user-1003', '王', '#2f54eb'), '101'),
+    user('1004', '刘洋', '13800000004', 'TQ5B1X', '江苏省南京市玄武区', '320102', '', ''),
+  ]
+
+  const rel = (Usr_Id: string, Provr_Id: string, Rel_Typ: 1 | 2, Staff_Typ: 1 | 2 | 3, days: number): RelationRow =>
+    ({ Usr_Id, Provr_Id, Rel_Typ, Staff_Typ, Crt_Tm: ago(days) })
+  const relations: RelationRow[] = [
+    rel('1001', '101', 1, 1, 400),
+    rel('1002', '101', 1, 1, 300),
+    rel('1002', '102', 2, 3, 120),
+    rel('1003', '101', 1, 2, 200),
+  ]
+
+  const shop = (
+    id: string, name: string, mobile: string, addr: string, lvl4: string, lat: string, lng: string, partner: 0 | 1,
+    staff: string, provr: string, color: string,
+  ): ShopRow => ({
+    Shop_Id: id, Shop_Nm: name, Shop_Icon: pic(`shop-${id}`, name.slice(0, 1), color), Mobl_Num: mobile, Shop_Addr: addr,
+    Lvl4_Regn_Id: lvl4, Shop_Lttd: lat, Shop_Lgtd: lng, Is_Prtnr: partner, staffIds: [staff], Provr_Id: provr,
+  })
+  const shops: ShopRow[] = [
+    shop('3001', '西溪便利店', '13900000001', '浙江省杭州市西湖区文二路 128 号', '330106002', '30.281263', '120.132847', 1, '1001', '101', '#36cfc9'),
+    shop('3002', '北山街副食店', '13900000002', '浙江省杭州市西湖区北山街 42 号', '330106001', '30.258935', '120.142263', 0, '1001', '101', '#73d13d'),
+    shop('3003', '灵隐平价超市', '13900000003', '浙江省杭州市西湖区灵隐路 9 号', '330106003', '30.242105', '120.104937', 1, '1001', '101', '#ffa940'),
+    shop('3004', '湖滨小卖部', '13900000004', '浙江省杭州市上城区平海路 66 号', '330102001', '30.259768', '120.166914', 0, '1001', '101', '#597ef7'),
+    shop('3005', '清波烟酒店', '13900000005', '浙江省杭州市上城区清波街 15 号', '330102002', '30.243051', '120.165338', 0, '1002', '101', '#9254de'),
+    shop('3006', '鼓楼便民超市', '13900000006', '浙江省宁波市海曙区中山西路 210 号', '330203001', '29.873544', '121.548725', 1, '1002', '102', '#ff7875'),
+  ]
+
+  const goods: GoodsRow[] = [
+    { Gds_Id: '5001', Provr_Id: '101', Gds_Nm: '山泉饮用天然水 550ml', Gds_Typ: 1, Mobl_List_Pic: pic('goods-5001', '水', '#40a9ff'), onSale: 1,
+      items: [{ Item_Id: '6001', Item_Val: '24瓶/箱', prcCents: 3600, Aval_Cnt: 320 }] },
+    { Gds_Id: '5002', Provr_Id: '101', Gds_Nm: '东北长粒香大米 10kg', Gds_Typ: 1, Mobl_List_Pic: pic('goods-5002', '米', '#d4b106'), onSale: 1,
+      items: [{ Item_Id: '6002', Item_Val: '10kg/袋', prcCents: 5990, Aval_Cnt: 85 }] },
+    { Gds_Id: '5003', Provr_Id: '101', Gds_Nm: '红烧牛肉面', Gds_Typ: 1, Mobl_List_Pic: pic('goods-5003', '面', '#fa541c'), onSale: 1,
+      items: [
+        { Item_Id: '6003', Item_Val: '5连包', prcCents: 1250, Aval_Cnt: 500 },
+        { Item_Id: '6004', Item_Val: '12桶/箱', prcCents: 4200, Aval_Cnt: 60 },
+      ] },
+    { Gds_Id: '5004', Provr_Id: '101', Gds_Nm: '纯牛奶 250ml', Gds_Typ: 1, Mobl_List_Pic: pic('goods-5004', '奶', '#8c8c8c'), onSale: 0,
+      items: [{ Item_Id: '6005', Item_Val: '24盒/箱', prcCents: 6500, Aval_Cnt: 0 }] },
+    { Gds_Id: '5005', Provr_Id: '101', Gds_Nm: '话费充值卡 50元', Gds_Typ: 2, Mobl_List_Pic: pic('goods-5005', '卡', '#13c2c2'), onSale: 1,
+      items: [{ Item_Id: '6006', Item_Val: '50元', prcCents: 4950, Aval_Cnt: 999 }] },
+    { Gds_Id: '5101', Provr_Id: '102', Gds_Nm: '舟山冷冻带鱼段', Gds_Typ: 1, Mobl_List_Pic: pic('goods-5101', '鱼', '#2f54eb'), onSale: 1,
+      items: [{ Item_Id: '6101', Item_Val: '2.5kg/箱', prcCents: 8800, Aval_Cnt: 40 }] },
+    { Gds_Id: '5102', Provr_Id: '102', Gds_Nm: '宁波水磨年糕', Gds_Typ: 1, Mobl_List_Pic: pic('goods-5102', '糕', '#bfbfbf'), onSale: 1,
+      items: [{ Item_Id: '6102', Item_Val: '500g/袋', prcCents: 690, Aval_Cnt: 260 }] },
+  ]
+  const goodsById = new Map(goods.map((g) => [g.Gds_Id, g]))
+
+  const line = (Item_Id: string, qty: number): OrderLineRow => {
+    const g = goods.find((x) => x.items.some((i) => i.Item_Id === Item_Id))
+    const item = g?.items.find((i) => i.Item_Id === Item_Id)
+    if (!g || !item) throw new Error(`seed: unknown item ${Item_Id}`)
+    return {
+      Gds_Id: g.Gds_Id, Item_Id, Gds_Nm: g.Gds_Nm, Item_Val: item.Item_Val, Gds_Pic: g.Mobl_List_Pic, Gds_Typ: g.Gds_Typ,
+      prcCents: item.prcCents, modiPrcCents: item.prcCents, Ordr_Qty: qty, Modi_Ordr_Qty: qty,
+    }
+  }
+  let orderSerial = 8100001
+  const order = (o: {
+    provr: string; shop: string; staff: string; driver?: string; stat: OrdrStat; typ: OrdrTyp; cash?: 0 | 1
+    change?: 0 | 1; at: string; lines: OrderLineRow[]; buyTyp?: 1 | 2
+  }): OrderRow => {
+    const id = String(orderSerial++)
+    const total = o.lines.reduce((sum, l) => sum + l.prcCents * l.Ordr_Qty, 0)
+    const s = shops.find((x) => x.Shop_Id === o.shop)
+    return {
+      Ordr_Id: id, Ordr_Pmt_Id: `9${id.slice(1)}`, Provr_Id: o.provr, Shop_Id: o.shop, Staff_Id: o.staff,
+      Driver_Id: o.driver ?? '', Ordr_Stat: o.stat, Ordr_Typ: o.typ, Buy_Typ: o.buyTyp ?? 2, Is_Cash_Ordr: o.cash ?? 0,
+      changeType: o.change ?? 1, totlCents: total, modiCents: total, Crt_Tm: o.at, Delv_Tm: '',
+      Recv_Addr: s ? s.Shop_Addr : '', Serv_Stat: 0, Own_Term: o.typ === 3 ? 30 : 0, lines: o.lines,
+    }
+  }
+  const orders: OrderRow[] = [
+    order({ provr: '101', shop: '3001', staff: '1001', stat: '01', typ: 1, at: today(35), lines: [line('6001', 2), line('6003', 3)] }),
+    order({ provr: '101', shop: '3001', staff: '1001', stat: '01', typ: 1, cash: 1, at: today(20), lines: [line('6002', 1)] }),
+    order({ provr: '101', shop: '3002', staff: '1001', driver: '1003', stat: '03', typ: 2, at: today(5), lines: [line('6004', 2), line('6001', 1)] }),
+    order({ provr: '101', shop: '3002', staff: '1001', driver: '1003', stat: '04', typ: 3, at: ago(1, 3), lines: [line('6002', 4)] }),
+    order({ provr: '101', shop: '3001', staff: '1001', stat: '10', typ: 1, at: ago(3, 2), lines: [line('6001', 5), line('6005', 2), line('6003', 1)], buyTyp: 1 }),
+    order({ provr: '101', shop: '3001', staff: '1001', stat: '02', typ: 1, at: ago(5, 6), lines: [line('6004', 1)] }),
+    order({ provr: '101', shop: '3003', staff: '1001', stat: '01', typ: 4, at: ago(2, 1), lines: [line('6003', 2)] }),
+    order({ provr: '101', shop: '3003', staff: '1001', stat: '01', typ: 1, at: ago(2, 4), lines: [line('6006', 2)] }),
+    order({ provr: '101', shop: '3004', staff: '1001', stat: '01', typ: 1, change: 0, at: ago(4, 2), lines: [line('6002', 2)] }),
+    order({ provr: '101', shop: '3005', staff: '1002', stat: '01', typ: 1, at: today(50), lines: [line('6001', 3)] }),
+    order({ provr: '102', shop: '3006', staff: '1002', driver: '1002', stat: '04', typ: 2, at: ago(1, 5), lines: [line('6101', 2), line('6102', 10)] }),
+  ]
+  if (orders.some((o) => o.lines.some((l) => !goodsById.has(l.Gds_Id)))) throw new Error('seed: order line without goods')
+
+  let messageSerial = 1
+  const msg = (Usr_Id: string, Msg_Typ: 1 | 2 | 3 | 4, Msg_Contt: string, read: boolean, at: string): MessageRow => {
+    const n = messageSerial++
+    return { ID: n, Msg_Id: `MG${String(n).padStart(6, '0')}`, Usr_Id, Msg_Typ, Msg_Contt, Is_Read: read ? 1 : 0, Crt_Tm: at, Read_Tm: read ? at : '' }
+  }
+  const messages: MessageRow[] = [
+    msg('1001', 1, '您为西溪便利店代下的订单 8100001 已提交,等待小店支付。', false, today(34)),
+    msg('1001', 2, '订单 8100004 的改价申请已审核通过。', false, ago(1, 1)),
+    msg('1001', 3, '系统将于本周六 23:00 维护 30 分钟,届时暂停下单。', true, ago(2)),
+    msg('1001', 4, '桐桥优选本周新品上架,欢迎向小店推荐。', false, ago(3)),
+    msg('1002', 1, '鼓楼便民超市的订单 8100011 已送达,待收款。', false, ago(1, 4)),
+    msg('1002', 3, '欢迎使用桐桥员工。', true, ago(30)),
+    msg('1003', 1, '您有一笔新的配送订单 8100003,请及时认领。', false, today(4)),
+    msg('1004', 3, '注册成功,挂靠商家后即可开始工作。', false, ago(1)),
+  ]
+
+  return {
+    users, suppliers, relations, regions: buildRegions(), shops, goods, orders, messages,
+    payMethods: [
+      { Pmt_Cnfg_Id: '1', Pmt_Cnfg_Nm: '支付宝扫码', Pmt_Typ: 'threeAlipaysm' },
+      { Pmt_Cnfg_Id: '2', Pmt_Cnfg_Nm: '微信扫码', Pmt_Typ: 'threeWechatSm' },
+    ],
+    payments: [],
+    sms: new Map(),
+    sessions: new Map(),
+    files,
+    chat: new Map(),
+    serial: { user: 1005, order: orderSerial, message: messageSerial },
+  }
+}

@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify'
+import type { RawData, WebSocket } from 'ws'
+import type { Db } from './db'
+
+// The messaging service (channels, publish with echo, history before a time) and the push feed.
+
+export const MAX_TEXT_LENGTH = 64 * 1024
+export const MAX_HISTORY_LIMIT = 100
+const DEFAULT_HISTORY_LIMIT = 10
+const CHANNEL = /^[^\s]{1,128}$/
+const CLIENT_ID = /^[A-Za-z0-9._:-]{1,128}$/
+const POLICY_VIOLATION = 1008
+
+export interface PushMessage {
+  title: string
+  content: string
+  payload: unknown
+}
+
+export interface Realtime {
+  /** Sends a push to every open feed of a client id; answers how many got it. */
+  push(cid: string, message: PushMessage): number
+}
+
+function send(socket: WebSocket, frame: unknown): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+}
+
+function queryParam(url: string, name: string): string {
+  return new URL(url, 'http://stand-in.local').searchParams.get(name) ?? ''
+}
+
+function asRecord(raw: RawData): Record<string, unknown> | null {
+  try {
+    const text = Array.isArray(raw) ? Buffer.concat(raw).toString('utf8') : Buffer.from(raw as ArrayBuffer).toString('utf8')
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+export function registerRealtime(app: FastifyInstance, getDb: () => Db): Realtime {
+  const channels = new Map<string, Set<WebSocket>>()
+  const feeds = new Map<string, Set<WebSocket>>()
+
+  const join = (map: Map<string, Set<WebSocket>>, key: string, socket: WebSocket): void => {
+    let set = map.get(key)
+    if (!set) map.set(key, (set = new Set()))
+    set.add(socket)
+  }
+  const leave = (map: Map<string, Set<WebSocket>>, key: string, socket: WebSocket): void => {
+    const set = map.get(key)
+    if (!set) return
+    set.delete(socket)
+    if (set.size === 0) map.delete(key)
+  }
+
+  function publish(channel: string, text: string): number {
+    const db = getDb()
+    let history = db.world.chat.get(channel)
+    if (!history) db.world.chat.set(channel, (history = []))
+    const last = history[history.length - 1]
+    // Times are unique per channel, so paging by "before this time" never skips a message.
+    const time = Math.max(db.now().getTime(), last ? last.time + 1 : 0)
+    history.push({ time, text })
+    for (const s of channels.get(channel) ?? []) send(s, { op: 'msg', channel, text, time })
+    return time
+  }
+
+  function historyBefore(channel: string, end: number, limit: number): Array<{ time: number; text: string }> {
+    const rows = getDb().world.chat.get(channel) ?? []
+    const out: Array<{ time: number; text: string }> = []
+    for (let i = rows.length - 1; i >= 0 && out.length < limit; i--) {
+      if (rows[i].time < end) out.push({ time: rows[i].time, text: rows[i].text })
+    }
+    return out
+  }
+
+  app.get('/realtime/messaging', { websocket: true }, (socket, req) => {
+    if (!queryParam(req.url, 'key')) {
+      socket.close(POLICY_VIOLATION, 'application key required')
+      return
+    }
+    const mine = new Set<string>()
+    socket.on('close', () => {
+      for (const c of mine) leave(channels, c, socket)
+    })
+    socket.on('message', (raw) => {
+      const frame = asRecord(raw)
+      if (!frame) return
+      const id = typeof frame.id === 'string' || typeof frame.id === 'number' ? frame.id : undefined
+      const fail = (error: string): void => {
+        if (id !== undefined) send(socket, { op: 'ack', id, ok: false, error })
+      }
+      const channel = typeof frame.channel === 'string' && CHANNEL.test(frame.channel) ? frame.channel : null
+      switch (frame.op) {
+        case 'sub':
+          if (channel) {
+            mine.add(channel)
+            join(channels, channel, socket)
+          }
+          return
+        case 'unsub':
+          if (channel) {
+            mine.delete(channel)
+            leave(channels, channel, socket)
+          }
+          return
+        case 'pub': {
+          if (!channel) return fail('invalid channel')
+          if (typeof frame.text !== 'string' || frame.text.length === 0) return fail('text required')
+          if (frame.text.length > MAX_TEXT_LENGTH) return fail('text too long')
+          publish(channel, frame.text)
+          if (id !== undefined) send(socket, { op: 'ack', id, ok: true })
+          return
+        }
+        case 'history': {
+          if (!channel) return fail('invalid channel')
+          const limitIn = Number(frame.limit)
+          const limit = Number.isInteger(limitIn) && limitIn > 0 ? Math.min(limitIn, MAX_HISTORY_LIMIT) : DEFAULT_HISTORY_LIMIT
+          const endIn = Number(frame.end)
+          const end = frame.end !== undefined && frame.end !== null && Number.isFinite(endIn) ? endIn : Number.POSITIVE_INFINITY
+          send(socket, { op: 'history', id, list: historyBefore(channel, end, limit) })
+          return
+        }
+        default:
+          fail('unknown op')
+      }
+    })
+  })
+
+  app.get('/realtime/push', { websocket: true }, (socket, req) => {
+    const cid = queryParam(req.url, 'cid')
+    if (!CLIENT_ID.test(cid)) {
+      socket.close(POLICY_VIOLATION, 'client id required')
+      return
+    }
+    join(feeds, cid, socket)
+    socket.on('close', () => leave(feeds, cid, socket))
+  })
+
+  return {
+    push(cid, message) {
+      const set = feeds.get(cid)
+      if (!set) return 0
+      for (const s of set) send(s, { op: 'push', ...message })
+      return set.size
+    },
+  }
+}
