@@ -36,7 +36,12 @@ export default defineConfig({
   },
   webServer: {
     command: `tsx server/index.ts`,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', STAND_IN_TEST: '1' },
+    env: {
+      ...(process.env as Record<string, string>),
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      STAND_IN_TEST: '1',
+    },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -8,6 +8,9 @@ import { gzipSync } from 'node:zlib'
 
 export const LIMITS = { critical: 80 * 1024, page: 30 * 1024 }
 // these belong to the pages that need them, never to the first paint
+/** Page modules the browser loads before the sign-in page shows. */
+export const SIGN_IN_ROAD = ['src/pages/index/index.vue', 'src/pages/index/login.vue']
+
 export const HEAVY = ['echarts', 'zrender', 'leaflet', 'qrcode', 'dompurify']
 
 const PAGE_SRC = /^src\/pages\/.+\.vue$/
@@ -60,6 +63,8 @@ function fromManifest(dist, manifest) {
     for (const dep of chunk.imports ?? []) walk(dep)
   }
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key)
+  // the start goes through the entry page to the sign-in page: both are loaded before sign-in shows
+  for (const key of SIGN_IN_ROAD) walk(key)
 
   const criticalFiles = [...critical].filter(([file]) => existsSync(path.join(dist, file)))
     .map(([file, heavy]) => measure(dist, file, heavy))
@@ -146,7 +151,7 @@ export function markdown(report) {
   const lines = [
     '# Bundle size (gzip -9)',
     '',
-    `## Critical path: ${kib(report.criticalGzip)} (budget ${kib(LIMITS.critical)})`,
+    `## Critical path to the sign-in page: ${kib(report.criticalGzip)} (budget ${kib(LIMITS.critical)})`,
     '',
     '| file | raw | gzip |',
     '|---|---:|---:|',

@@ -40,15 +40,15 @@ const app: Record<string, string | number> = {
   'assets/vendor.js': 'export const vue = 1;'.repeat(50),
   'assets/vendor.css': '.van-button{color:red}'.repeat(40),
   'assets/shared.js': 'export const s = 2;'.repeat(10),
-  'assets/login.js': 'export default {login:1}'.repeat(15),
-  'assets/login.css': '.login{top:0}'.repeat(25),
+  'assets/report.js': 'export default {login:1}'.repeat(15),
+  'assets/report.css': '.login{top:0}'.repeat(25),
   'assets/echarts.js': 'echarts'.repeat(400),
 }
 const appManifest: Record<string, Chunk> = {
-  'index.html': { file: 'assets/index.js', src: 'index.html', isEntry: true, imports: ['_vendor.js', '_shared.js'], css: ['assets/index.css'], dynamicImports: ['src/pages/index/login.vue'] },
+  'index.html': { file: 'assets/index.js', src: 'index.html', isEntry: true, imports: ['_vendor.js', '_shared.js'], css: ['assets/index.css'], dynamicImports: ['src/pages/personal/report.vue'] },
   '_vendor.js': { file: 'assets/vendor.js', name: 'vendor', imports: ['_shared.js'], css: ['assets/vendor.css'] },
   '_shared.js': { file: 'assets/shared.js', name: 'shared' },
-  'src/pages/index/login.vue': { file: 'assets/login.js', src: 'src/pages/index/login.vue', isDynamicEntry: true, imports: ['_vendor.js', '_echarts.js'], css: ['assets/login.css'] },
+  'src/pages/personal/report.vue': { file: 'assets/report.js', src: 'src/pages/personal/report.vue', isDynamicEntry: true, imports: ['_vendor.js', '_echarts.js'], css: ['assets/report.css'] },
   '_echarts.js': { file: 'assets/echarts.js', name: 'echarts' },
 }
 
@@ -60,14 +60,14 @@ describe('collect', () => {
     expect(report.critical.map((f) => f.file).sort()).toEqual([...critical].sort())
     expect(report.criticalGzip).toBe(critical.reduce((n, f) => n + gz(dist, f), 0))
     expect(report.pages).toEqual([
-      expect.objectContaining({ page: 'pages/index/login', js: gz(dist, 'assets/login.js'), css: gz(dist, 'assets/login.css'), gzip: gz(dist, 'assets/login.js') + gz(dist, 'assets/login.css') }),
+      expect.objectContaining({ page: 'pages/personal/report', js: gz(dist, 'assets/report.js'), css: gz(dist, 'assets/report.css'), gzip: gz(dist, 'assets/report.js') + gz(dist, 'assets/report.css') }),
     ])
   })
 
   it('falls back to the scripts, preloads and style sheets of index.html when there is no manifest', () => {
     const dist = fakeDist({
       ...app,
-      'index.html': '<script type="module" crossorigin src="/app/assets/index.js"></script><link rel="modulepreload" href="/app/assets/vendor.js"><link rel="stylesheet" href="/app/assets/index.css"><link rel="icon" href="/app/assets/login.css"><script src="https://cdn.example/x.js"></script>',
+      'index.html': '<script type="module" crossorigin src="/app/assets/index.js"></script><link rel="modulepreload" href="/app/assets/vendor.js"><link rel="stylesheet" href="/app/assets/index.css"><link rel="icon" href="/app/assets/report.css"><script src="https://cdn.example/x.js"></script>',
     })
     const report = collect(dist)
     expect(report.source).toBe('html')
@@ -82,7 +82,7 @@ describe('check', () => {
   it.each([
     ['within budget', appManifest, small, []],
     ['critical path too big', appManifest, { critical: 100, page: 30 * 1024 }, [/critical path .* exceeds/]],
-    ['page chunk too big', appManifest, { critical: 80 * 1024, page: 50 }, [/page pages\/index\/login .* exceeds/]],
+    ['page chunk too big', appManifest, { critical: 80 * 1024, page: 50 }, [/page pages\/personal\/report .* exceeds/]],
     [
       'chart chunk pulled onto the critical path',
       { ...appManifest, 'index.html': { ...appManifest['index.html'], imports: ['_vendor.js', '_echarts.js'] } },
@@ -114,6 +114,20 @@ describe('check', () => {
     expect(run([])).toBe(0)
     expect(run(['--check'])).toBe(1)
     expect(existsSync(path.join(dist, 'size.md'))).toBe(true)
-    expect(readFileSync(path.join(dist, 'size.md'), 'utf8')).toMatch(/\| pages\/index\/login \|/)
+    expect(readFileSync(path.join(dist, 'size.md'), 'utf8')).toMatch(/\| pages\/personal\/report \|/)
+  })
+})
+
+describe('sign-in road', () => {
+  it('counts the entry page and the sign-in page with their imports on the critical path', () => {
+    const manifest: Record<string, Chunk> = {
+      ...appManifest,
+      'src/pages/index/login.vue': { file: 'assets/login.js', src: 'src/pages/index/login.vue', isDynamicEntry: true, imports: ['_shared.js'], css: ['assets/login.css'] },
+    }
+    const files = { ...app, 'assets/login.js': 'export default 1;'.repeat(20), 'assets/login.css': '.l{top:0}' }
+    const report = collect(fakeDist(files, manifest))
+    const names = report.critical.map((f) => f.file)
+    expect(names).toEqual(expect.arrayContaining(['assets/login.js', 'assets/login.css']))
+    expect(names).not.toContain('assets/report.js')
   })
 })

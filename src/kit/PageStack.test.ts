@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- two small test pages */
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
