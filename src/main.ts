@@ -83,4 +83,6 @@ void stack.open('/' + table.entry).finally(() => {
   // the sign-in page closes the cover itself; a start that stays on the workbench closes it here
   if (stack.topPage()?.path === table.entry) closeLaunchScreen()
   setTimeout(() => closeLaunchScreen(), 4000)
+  // fetched now, while online: the lost-network page is needed exactly when nothing can be fetched
+  void table.loader('pages/index/network')?.()
 })
