@@ -9,10 +9,11 @@ const h = vi.hoisted(() => ({
   otherRegn: vi.fn(),
   loading: vi.fn(),
   hideLoading: vi.fn(),
+  toast: vi.fn(),
 }))
 
 vi.mock('@/common/requst/api', () => ({ firstRegn: h.firstRegn, otherRegn: h.otherRegn }))
-vi.mock('@/kit/ui', () => ({ loading: h.loading, hideLoading: h.hideLoading }))
+vi.mock('@/kit/ui', () => ({ loading: h.loading, hideLoading: h.hideLoading, toast: h.toast }))
 
 type Node = [id: string, name: string]
 /** Children by parent id; '' is the top level. */
@@ -213,14 +214,15 @@ describe('regnPop breadcrumb and closing', () => {
 
 describe('regnPop failures and late answers', () => {
   it.each([
-    { why: 'a refusal', fail: () => h.otherRegn.mockRejectedValueOnce(refusal) },
-    { why: 'an answer without a list', fail: () => h.otherRegn.mockResolvedValueOnce(answer({ rows: [] })) },
-  ])('$why after a choice keeps the level with the row marked; choosing again retries', async ({ fail }) => {
+    { why: 'a refusal', fail: () => h.otherRegn.mockRejectedValueOnce(refusal), said: refusal.msg },
+    { why: 'an answer without a list', fail: () => h.otherRegn.mockResolvedValueOnce(answer({ rows: [] })), said: '地区加载失败,请重试' },
+  ])('$why after a choice keeps the level with the row marked; choosing again retries', async ({ fail, said }) => {
     const w = mountPicker(regnPop)
     await flushPromises()
     fail()
     await tapRow(w, '浙江省')
     expect(h.hideLoading).toHaveBeenCalledTimes(1)
+    expect(h.toast).toHaveBeenCalledWith(said)
     expect(rowNames(w)).toEqual(['浙江省', '江苏省'])
     expect(marked(w)).toEqual(['浙江省'])
     expect(crumbs(w)).toEqual(['浙江省'])
@@ -267,6 +269,8 @@ describe('regnPop failures and late answers', () => {
     await w.setProps({ show: true })
     await flushPromises()
     expect(h.firstRegn).toHaveBeenCalledTimes(2)
+    // a lost network was told by the request layer, not again here
+    expect(h.toast).not.toHaveBeenCalled()
     expect(h.loading).toHaveBeenCalledTimes(1)
     expect(h.hideLoading).toHaveBeenCalledTimes(1)
     expect(rowNames(w)).toEqual(['浙江省', '江苏省'])
