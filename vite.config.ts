@@ -7,6 +7,12 @@ const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticDir(), vantIconFontOffCritical()],
+  // every component here is written with setup functions: the options API stays out of the bundle
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   server: {

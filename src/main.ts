@@ -85,4 +85,6 @@ void stack.open('/' + table.entry).finally(() => {
   setTimeout(() => closeLaunchScreen(), 4000)
   // fetched now, while online: the lost-network page is needed exactly when nothing can be fetched
   void table.loader('pages/index/network')?.()
+  // the control kit's icon sheet is not needed to draw the first page
+  void import('./styles/deferred')
 })

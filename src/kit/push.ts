@@ -1,7 +1,7 @@
 // Push for a web page: a client id for this session, messages from the push feed while the app runs,
 // and local notifications drawn in the page. A web page without a service worker cannot be opened
 // by a tap on a system notification, so clicks come only from the in-page notice.
-import { retryDelay, socketUrl } from './messaging'
+import { retryDelay, socketUrl } from './socket'
 
 export interface PushMessage {
   title: string

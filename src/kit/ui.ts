@@ -7,7 +7,12 @@ import {
   type DialogOptions,
   type ToastOptions,
 } from 'vant'
-import 'vant/es/toast/style/index'
+// the toast's styles without the icon sheet: text toasts need no glyphs, and the icon sheet loads after the first page
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 
 export interface ToastOpts {
   /** @default 'none' (text only) */

@@ -83,6 +83,9 @@ async function fill(page: MountedPage, fields: { phone?: string; psw?: string; c
 async function tapSignIn(page: MountedPage) {
   await button(page.wrapper, '登录').trigger('click')
   await page.flush()
+  // the no-supplier dialog is loaded when it is first drawn
+  await vi.dynamicImportSettled()
+  await page.flush()
 }
 
 beforeEach(() => {
@@ -424,6 +427,9 @@ describe('customer service and links', () => {
   it('the dialog shows the number and confirm calls it', async () => {
     const page = await start()
     await page.wrapper.find('.login__service').trigger('click')
+    // the dialog is loaded at its first opening
+    await vi.dynamicImportSettled()
+    await page.flush()
     expect(page.wrapper.text()).toContain('现在联系客服？')
     expect(page.wrapper.text()).toContain('服务时间：09:00-18:00(节假日除外)')
     expect(page.wrapper.text()).toContain('400-800-1234')
