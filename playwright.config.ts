@@ -22,7 +22,8 @@ export default defineConfig({
   workers: 1,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
-  outputDir: 'test-results',
+  // screenshots kept as artifacts go to test-results/screens, beside this folder that each run empties
+  outputDir: 'test-results/playwright',
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

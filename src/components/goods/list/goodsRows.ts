@@ -1,0 +1,72 @@
+// What the storefront goods lists share: rows as the server sends them, the footer's status, the served shop
+// and the way into the goods detail.
+import { relaunch, open } from '@/kit/nav'
+import { pageUrl } from '@/kit/url'
+import { toast } from '@/kit/ui'
+import { servedShopId } from '@/common/servedShop'
+import { isRecord } from '@/common/types'
+import type { PagedState } from '@/composables/usePagedList'
+
+/** A goods row is kept whole: the goods detail reads it as it came. */
+export type GoodsRow = Record<string, unknown>
+
+export type FooterStatus = 'more' | 'loading' | 'noMore'
+
+/** Rows of an answer's data; anything that isn't a list of records counts as no rows. */
+export function goodsRows(data: unknown): GoodsRow[] {
+  return Array.isArray(data) ? data.filter(isRecord) : []
+}
+
+/** A server field shown as text; other types show nothing. */
+export function text(v: unknown): string {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : ''
+}
+
+/** A count such as goods sold: 0 when missing or not a number. */
+export function count(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * The footer of a list by its paging state. Before the first page answers the footer reads loading;
+ * after a failed page it keeps `failed` (the next reach asks that page again).
+ */
+export function footerStatus(state: PagedState, page: number, failed: FooterStatus = 'loading'): FooterStatus {
+  if (state === 'done') return 'noMore'
+  if (state === 'loading') return 'loading'
+  if (state === 'error') return failed
+  return page === 0 ? 'loading' : 'more'
+}
+
+export const NO_SHOP = new Error('no served shop')
+
+let leaving = false
+
+/**
+ * The served shop's id for a goods call. Without one no call goes out: the user is told once and the shop
+ * list is relaunched; the caller gets ''.
+ */
+export function requireServedShop(): string {
+  const id = servedShopId()
+  if (id) return id
+  if (!leaving) {
+    leaving = true
+    toast('请先选择小店')
+    void Promise.resolve(relaunch('/pages/shops/shops')).finally(() => {
+      leaving = false
+    })
+  }
+  return ''
+}
+
+/** Opens the goods detail with the tapped row; `type` names the list it came from. */
+export function openGoodsDetail(row: GoodsRow, type: number): void {
+  void open(pageUrl('/pages/shopHomePage/goodsDetail/goodsDetail', { data: JSON.stringify(row), type }))
+}
+
+/** Where a storefront tab's back key leads: the shop list, relaunched. */
+export function leaveStorefront(): boolean {
+  void relaunch(pageUrl('/pages/shops/shops', { isTwo: true }))
+  return true
+}
