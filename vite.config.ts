@@ -1,12 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { staticDir, vantIconFontOffCritical } from './scripts/vite-plugins'
+import { staticDir, vantIconFontOffCritical, vantLowLayer } from './scripts/vite-plugins'
 
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticDir(), vantIconFontOffCritical()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticDir(), vantIconFontOffCritical(), vantLowLayer()],
   // every component here is written with setup functions: the options API stays out of the bundle
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -188,3 +188,25 @@ export function vantIconFontOffCritical(): Plugin {
     },
   }
 }
+
+const VANT_LOW_LAYER_CSS = /[\\/]vant[\\/]es[\\/](?:icon|badge)[\\/]index\.css$/
+
+/**
+ * Puts Vant's icon and badge sheets into a cascade layer below every other style. Their `.van-icon` and
+ * `.van-badge__wrapper` set `position: relative`, which a component's own rule (a popup's close icon is
+ * absolute) must override; in Vant's order they always come first. A layer keeps that true however the
+ * sheets are split into chunks or loaded later.
+ */
+export function vantLowLayer(): Plugin {
+  return {
+    name: 'tq:vant-low-layer',
+    enforce: 'pre',
+    transform: {
+      filter: { id: VANT_LOW_LAYER_CSS },
+      handler(code, id) {
+        if (!VANT_LOW_LAYER_CSS.test(id.split('?')[0])) return null
+        return { code: `@layer vant-base {\n${code}\n}\n`, map: null }
+      },
+    },
+  }
+}

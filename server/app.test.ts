@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
+import { SEED_SHOPS } from './data/seedStore'
 import { DEMO, call, makeApp, post, signIn } from './testing'
 
 let app: FastifyInstance
@@ -29,7 +30,30 @@ const USER_CALLS: Array<[string, Record<string, string>]> = [
   ['/api/Pay/payMent', { Ordr_Pmt_Id: '9100001', pay_id: '1', client_type: 'threeAlipaysm' }],
   ['/api/Order/cancle', { Ordr_Id: '8100001' }],
   ['/api/Order/salesAccess', { Ordr_Id: '8100001', Ordr_Totl_Amt: '100', type: '2' }],
-  ['/api/Cart/getShopBuyHistory', { Shop_Id: '3001', page: '1' }],
+  ['/api/Cart/getShopBuyHistory', { Shop_Id: SEED_SHOPS.xixi, page: '1' }],
+  ['/api/Shop/getShopList', { page: '1', Shop_Nm: '' }],
+  ['/api/Shop/sendMsg', { Mobl_Num: '13911113333' }],
+  ['/api/Shop/registerShop', { Mobl_Num: '13911113333' }],
+  ['/api/Index/shopList', {}],
+  ['/api/Index/shopInfo', { Shop_Id: SEED_SHOPS.xixi }],
+  ['/api/Index/GdsRank', { limit: '3', page: '1' }],
+  ['/api/Provr/GdsList', { Shop_Id: SEED_SHOPS.xixi, page: '1' }],
+  ['/api/Provr/getBrandsById', { Provr_Id: '101' }],
+  ['/api/Provr/provrActivity', { Shop_Id: SEED_SHOPS.xixi, Acty_Typ: '3', page: '1' }],
+  ['/api/Provr/categoryProvrGoodList', { Provr_Id: '101' }],
+  ['/api/Provr/clsGoods', { Provr_Id: '101', Shop_Id: SEED_SHOPS.xixi, start: '1', Cls_Id: '[]' }],
+  ['/api/Provr/platGds', { Provr_Id: '101', Shop_Id: SEED_SHOPS.xixi, start: '1', Cls_Id: '[]' }],
+  ['/api/Provr/search', { Provr_Id: '101', Shop_Id: SEED_SHOPS.xixi, keyword: '水', page: '1' }],
+  ['/api/Goods/gdsMsg', { Gds_Id: '5001', Shop_Id: SEED_SHOPS.xixi }],
+  ['/api/Goods/gdsPicData', { Gds_Id: '5001' }],
+  ['/api/Goods/gdsParam', { Gds_Id: '5001' }],
+  ['/api/Goods/GdsNotify', { Gds_Id: '5004', Item_Id: '6005' }],
+  ['/api/Cart/myCart', { Shop_Id: SEED_SHOPS.xixi }],
+  ['/api/Cart/addCart', { Shop_Id: SEED_SHOPS.xixi, Gds_Id: '5001', Item_Id: '6001', Buy_Qty: '1' }],
+  ['/api/Cart/editCart', { Cart_Id: 'CT000001', Qty: '1' }],
+  ['/api/Cart/delCart', { Cart_Id: '["CT000001"]' }],
+  ['/api/Cart/addCartTotal', { obj: '[]' }],
+  ['/api/Order/confirm', { Shop_Id: SEED_SHOPS.xixi, Request: '{"Type":1,"Cart_Id":["CT000001"]}' }],
 ]
 
 describe('token check', () => {

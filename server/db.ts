@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Id, OrderRow, RelationRow, ShopRow, SupplierRow, UserRow, World } from './data/model'
+import type { Id, OrderRow, RelationRow, ShopRow, SmsType, SupplierRow, UserRow, World } from './data/model'
 import { seed, DEMO_PASSWORD } from './data/seed'
 
 export interface DbOptions {
@@ -8,6 +8,8 @@ export interface DbOptions {
   demoPassword?: string
   /** The one SMS code the stand-in accepts. */
   smsCode?: string
+  /** The code for shop registrations, whose form takes four digits. */
+  shopSmsCode?: string
 }
 
 /** SMS codes stay usable this long after they were sent. */
@@ -19,6 +21,7 @@ export type CodeCheck = 'ok' | 'none' | 'wrong' | 'expired'
 export class Db {
   world: World
   readonly smsCode: string
+  readonly shopSmsCode: string
   private readonly clock: () => Date
   private readonly demoPassword: string
 
@@ -26,6 +29,7 @@ export class Db {
     this.clock = opts.now ?? (() => new Date())
     this.demoPassword = opts.demoPassword ?? process.env.STAND_IN_DEMO_PASSWORD ?? DEMO_PASSWORD
     this.smsCode = opts.smsCode ?? process.env.STAND_IN_SMS_CODE ?? '123456'
+    this.shopSmsCode = opts.shopSmsCode ?? process.env.STAND_IN_SHOP_SMS_CODE ?? '1234'
     this.world = this.fresh()
   }
 
@@ -116,12 +120,13 @@ export class Db {
 
   // --- SMS codes
 
-  sendCode(mobile: string, type: 1 | 2): void {
-    this.world.sms.set(mobile, { type, code: this.smsCode, sentAt: this.clock().getTime() })
+  sendCode(mobile: string, type: SmsType): void {
+    const code = type === 3 ? this.shopSmsCode : this.smsCode
+    this.world.sms.set(mobile, { type, code, sentAt: this.clock().getTime() })
   }
 
   /** Checks a code for a number and purpose; a matching code is used up. */
-  takeCode(mobile: string, type: 1 | 2, code: string): CodeCheck {
+  takeCode(mobile: string, type: SmsType, code: string): CodeCheck {
     const sent = this.world.sms.get(mobile)
     if (!sent || sent.type !== type) return 'none'
     if (this.clock().getTime() - sent.sentAt > SMS_TTL_MS) {

@@ -3,6 +3,7 @@ import type { Db } from './db'
 import { fields, ok, refuse, type Fields } from './envelope'
 import { parseFault, pathKeys, type Faults } from './faults'
 import type { Realtime } from './realtime'
+import { registerStoreTestRoutes } from './storeTestApi'
 
 // Endpoints for end-to-end tests only: reseed, inject faults, push, and read what the app sent.
 
@@ -84,6 +85,8 @@ export function registerTestRoutes(app: FastifyInstance, { db, faults, calls, re
     if (!path.startsWith('/')) return refuse('path required')
     return ok(calls.get(path), 'calls')
   })
+
+  registerStoreTestRoutes(app, db)
 
   app.get('/__test/sms', async (req) => {
     const sent = db.world.sms.get(queryText(req.query, 'mobile'))

@@ -32,6 +32,26 @@ export interface SupplierRow {
   Provr_Desc: string
   business: string
   Lvl4_Regn_Id: Id
+  /** Which goods call serves the class tree: 1 `clsGoods`, else `platGds`. */
+  clsTreeTyp: 1 | 2
+  /** Credit terms offered at check-out; may be none. */
+  terms: TermRow[]
+  /** Delivery ways, in display order; the first is the default. */
+  delivery: DeliveryWay[]
+  /** Where the supplier's shops lie (GCJ-02), for shops registered without a position. */
+  centre: { lat: number; lng: number }
+}
+
+export interface TermRow {
+  Own_Term_Id: Id
+  Own_Term: number
+  Own_Term_Unit: string
+}
+
+export interface DeliveryWay {
+  /** Sent back by the order pages as the chosen way; never number-like, so records keep their order. */
+  key: string
+  label: string
 }
 
 export type RelTyp = 1 | 2
@@ -54,29 +74,58 @@ export interface RegionRow {
 }
 
 export interface ShopRow {
+  /** "SH" + 14-digit creation stamp + 4 digits. */
   Shop_Id: Id
   Shop_Nm: string
+  /** Picture path, or '' for none. */
   Shop_Icon: string
   Mobl_Num: string
   /** Plain text here; sent URI-encoded. */
   Shop_Addr: string
   Lvl4_Regn_Id: Id
+  /** GCJ-02, seven decimals. */
   Shop_Lttd: string
   Shop_Lgtd: string
   Is_Prtnr: 0 | 1
   /** The salespeople who order for the shop. */
   staffIds: Id[]
   Provr_Id: Id
+  Conter_Nm: string | null
+  Busi_Lics_Num: string | null
+  Busi_Lics_Pht: string
+  Crt_Tm: string
+  /** Plain text, sent as it is. */
+  Recv_Addr: string
+  /** The shop account's password, for shops registered through the app. */
+  pwd?: PasswordHash
 }
 
 export type GdsTyp = 1 | 2
 
+/** One specification of a goods item. */
 export interface ItemRow {
   Item_Id: Id
   Item_Val: string
   prcCents: number
   Aval_Cnt: number
+  /** Minimum order quantity. */
+  Buy_Qty_Lmt: number
+  Pack_Unit: string
+  Unit_Nm: string
+  unit: string
+  Gds_Pic1: string
 }
+
+export interface ParamRow {
+  Para_Key: string
+  Para_Val: string
+}
+
+/** In the order the goods detail pairs them with its texts. */
+export const SERVICE_FLAGS = [
+  'Is_Prvd_Inv', 'Is_Prvd_Repr', 'Is_Prvd_Ret', 'Is_Prvd_Serv', 'Is_Prvd_Handv', 'Is_Provr_Delv', 'Is_Self_Drawbl',
+] as const
+export type ServiceFlag = (typeof SERVICE_FLAGS)[number]
 
 export interface GoodsRow {
   Gds_Id: Id
@@ -87,6 +136,81 @@ export interface GoodsRow {
   items: ItemRow[]
   /** 0: no longer sold. */
   onSale: 0 | 1
+  Brand_Id: Id
+  /** The class the goods are filed under (level 3, or a level 2 without children). */
+  Cls_Id: Id
+  /** Sold this month; the ranking's order. */
+  Gds_Sales: number
+  /** Up to five slide pictures. */
+  pics: string[]
+  /** HTML with its markup written as character references, as the platform stores it; '' for none. */
+  Rich_Txt: string
+  params: ParamRow[]
+  service: Record<ServiceFlag, 0 | 1>
+}
+
+export interface BrandRow {
+  Brand_Id: Id
+  Brand_Nm: string
+  Provr_Id: Id
+}
+
+export interface ClassRow {
+  Cls_Id: Id
+  Cls_Nm: string
+  Provr_Id: Id
+  /** '' for level 1. */
+  Parnt_Cls_Id: Id
+  level: 1 | 2 | 3
+}
+
+/** 1 满减, 2 满折, 3 满赠, 4 换购, 5 特价. */
+export type ActyTyp = 1 | 2 | 3 | 4 | 5
+
+export interface PromoGoods {
+  Item_Id: Id
+  Item_Qty: number
+}
+
+export interface PromoRule {
+  Rule_Id: Id
+  /** Threshold in cents. */
+  condCents: number
+  /** Types 1 and 2: the amount off in yuan, or the tenths paid. */
+  Discnt_Val?: string
+  /** Type 4: the extra amount in cents. */
+  addCents?: number
+  /** Type 3. */
+  presents?: PromoGoods[]
+  /** Type 4. */
+  swaps?: PromoGoods[]
+}
+
+export interface ActivityRow {
+  Acty_Id: Id
+  Acty_Typ: ActyTyp
+  Acty_Nm: string
+  Provr_Id: Id
+  /** The specifications taking part; `specialCents` for type 5. */
+  items: Array<{ Item_Id: Id; specialCents?: number }>
+  /** Types 1 to 4. */
+  rules: PromoRule[]
+}
+
+export interface CartLineRow {
+  ID: Id
+  Shop_Id: Id
+  Gds_Id: Id
+  Item_Id: Id
+  Buy_Qty: number
+  Crt_Tm: string
+}
+
+export interface NoticeRow {
+  Usr_Id: Id
+  Gds_Id: Id
+  Item_Id: Id
+  Crt_Tm: string
 }
 
 export type OrdrStat = '01' | '02' | '03' | '04' | '05' | '06' | '07' | '08' | '09' | '10'
@@ -160,8 +284,11 @@ export interface PaymentRow {
   createdAt: number
 }
 
+/** 1 sign-in, 2 staff registration, 3 shop registration. */
+export type SmsType = 1 | 2 | 3
+
 export interface SmsRow {
-  type: 1 | 2
+  type: SmsType
   code: string
   sentAt: number
 }
@@ -188,6 +315,11 @@ export interface World {
   regions: RegionRow[]
   shops: ShopRow[]
   goods: GoodsRow[]
+  brands: BrandRow[]
+  classes: ClassRow[]
+  activities: ActivityRow[]
+  carts: CartLineRow[]
+  notices: NoticeRow[]
   orders: OrderRow[]
   messages: MessageRow[]
   payMethods: PayMethodRow[]

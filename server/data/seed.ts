@@ -1,10 +1,11 @@
 import { formatTime } from '../format'
 import { seedPasswordHash } from '../passwords'
 import type {
-  GoodsRow, MessageRow, OrderLineRow, OrderRow, OrdrStat, OrdrTyp, RelationRow, ShopRow, StoredFile,
-  SupplierRow, UserRow, World,
+  MessageRow, OrderLineRow, OrderRow, OrdrStat, OrdrTyp, RelationRow, StoredFile, SupplierRow, UserRow, World,
 } from './model'
+import { tilePicture } from './pictures'
 import { buildRegions } from './regions'
+import { SEED_SHOPS, TREE_TYPES, buildCarts, buildCatalogues, buildShops } from './seedStore'
 
 /** The demo accounts' password unless STAND_IN_DEMO_PASSWORD says otherwise. */
 export const DEMO_PASSWORD = 'Demo1234'
@@ -22,22 +23,17 @@ export interface SeedOptions {
   demoPassword?: string
 }
 
-// A plain square with a character, drawn here so every seeded picture path is served.
-function picture(label: string, color: string): StoredFile {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
-    `<rect width="160" height="160" rx="24" fill="${color}"/>` +
-    `<text x="80" y="104" font-size="72" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`
-  return { type: 'image/svg+xml', body: Buffer.from(svg, 'utf8') }
-}
-
 export function seed(opts: SeedOptions = {}): World {
   const now = opts.now ?? new Date()
   const password = opts.demoPassword ?? DEMO_PASSWORD
   const files = new Map<string, StoredFile>()
   const pic = (name: string, label: string, color: string): string => {
     const path = `/uploads/seed-${name}.svg`
-    files.set(path, picture(label, color))
+    files.set(path, tilePicture(label, color))
+    return path
+  }
+  const put = (path: string, file: StoredFile): string => {
+    files.set(path, file)
     return path
   }
   const ago = (days: number, hours = 0, minutes = 0): string =>
@@ -48,7 +44,7 @@ export function seed(opts: SeedOptions = {}): World {
     return formatTime(t.getDate() === now.getDate() ? t : new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 1))
   }
 
-  const suppliers: SupplierRow[] = [
+  const baseSuppliers: Array<Omit<SupplierRow, 'terms' | 'delivery' | 'centre' | 'clsTreeTyp'>> = [
     {
       Provr_Id: '101', Provr_Nm: '桐桥优选食品供应链', Provr_Logo: pic('provr-101', '桐', '#e8473b'),
       Provr_Addr: '浙江省杭州市西湖区文三路 90 号 & 东部软件园 3 号楼', Provr_Mobl_Num: '0571-88880101',
@@ -76,6 +72,37 @@ export function seed(opts: SeedOptions = {}): World {
     },
   ]
 
+  // What each supplier offers at check-out, and where its shops lie.
+  const offers: Record<string, Pick<SupplierRow, 'terms' | 'delivery' | 'centre'>> = {
+    '101': {
+      terms: [{ Own_Term_Id: 'TM101-7', Own_Term: 7, Own_Term_Unit: '天' }, { Own_Term_Id: 'TM101-30', Own_Term: 30, Own_Term_Unit: '天' }],
+      delivery: [{ key: 'delv_merchant', label: '商家配送' }, { key: 'delv_pickup', label: '到店自提' }],
+      centre: { lat: 30.2741, lng: 120.1551 },
+    },
+    '102': {
+      terms: [],
+      delivery: [{ key: 'delv_cold', label: '冷链配送' }, { key: 'delv_pickup', label: '到店自提' }],
+      centre: { lat: 29.8683, lng: 121.544 },
+    },
+    '103': {
+      terms: [{ Own_Term_Id: 'TM103-15', Own_Term: 15, Own_Term_Unit: '天' }],
+      delivery: [{ key: 'delv_merchant', label: '商家配送' }],
+      centre: { lat: 31.2989, lng: 120.5853 },
+    },
+    '104': {
+      terms: [{ Own_Term_Id: 'TM104-1', Own_Term: 1, Own_Term_Unit: '个月' }],
+      delivery: [{ key: 'delv_merchant', label: '商家配送' }, { key: 'delv_pickup', label: '到店自提' }],
+      centre: { lat: 32.0584, lng: 118.7965 },
+    },
+    '105': {
+      terms: [],
+      delivery: [{ key: 'delv_merchant', label: '商家配送' }],
+      centre: { lat: 36.0671, lng: 120.3826 },
+    },
+  }
+  const regions = buildRegions()
+  const suppliers: SupplierRow[] = baseSuppliers.map((sp) => ({ ...sp, ...offers[sp.Provr_Id], clsTreeTyp: TREE_TYPES[sp.Provr_Id] ?? 1 }))
+
   const user = (
     id: string, name: string, mobile: string, invite: string, region: string, lvl3: string, icon: string, served: string,
   ): UserRow => ({
@@ -98,41 +125,10 @@ export function seed(opts: SeedOptions = {}): World {
     rel('1003', '101', 1, 2, 200),
   ]
 
-  const shop = (
-    id: string, name: string, mobile: string, addr: string, lvl4: string, lat: string, lng: string, partner: 0 | 1,
-    staff: string, provr: string, color: string,
-  ): ShopRow => ({
-    Shop_Id: id, Shop_Nm: name, Shop_Icon: pic(`shop-${id}`, name.slice(0, 1), color), Mobl_Num: mobile, Shop_Addr: addr,
-    Lvl4_Regn_Id: lvl4, Shop_Lttd: lat, Shop_Lgtd: lng, Is_Prtnr: partner, staffIds: [staff], Provr_Id: provr,
-  })
-  const shops: ShopRow[] = [
-    shop('3001', '西溪便利店', '13900000001', '浙江省杭州市西湖区文二路 128 号', '330106002', '30.281263', '120.132847', 1, '1001', '101', '#36cfc9'),
-    shop('3002', '北山街副食店', '13900000002', '浙江省杭州市西湖区北山街 42 号', '330106001', '30.258935', '120.142263', 0, '1001', '101', '#73d13d'),
-    shop('3003', '灵隐平价超市', '13900000003', '浙江省杭州市西湖区灵隐路 9 号', '330106003', '30.242105', '120.104937', 1, '1001', '101', '#ffa940'),
-    shop('3004', '湖滨小卖部', '13900000004', '浙江省杭州市上城区平海路 66 号', '330102001', '30.259768', '120.166914', 0, '1001', '101', '#597ef7'),
-    shop('3005', '清波烟酒店', '13900000005', '浙江省杭州市上城区清波街 15 号', '330102002', '30.243051', '120.165338', 0, '1002', '101', '#9254de'),
-    shop('3006', '鼓楼便民超市', '13900000006', '浙江省宁波市海曙区中山西路 210 号', '330203001', '29.873544', '121.548725', 1, '1002', '102', '#ff7875'),
-  ]
-
-  const goods: GoodsRow[] = [
-    { Gds_Id: '5001', Provr_Id: '101', Gds_Nm: '山泉饮用天然水 550ml', Gds_Typ: 1, Mobl_List_Pic: pic('goods-5001', '水', '#40a9ff'), onSale: 1,
-      items: [{ Item_Id: '6001', Item_Val: '24瓶/箱', prcCents: 3600, Aval_Cnt: 320 }] },
-    { Gds_Id: '5002', Provr_Id: '101', Gds_Nm: '东北长粒香大米 10kg', Gds_Typ: 1, Mobl_List_Pic: pic('goods-5002', '米', '#d4b106'), onSale: 1,
-      items: [{ Item_Id: '6002', Item_Val: '10kg/袋', prcCents: 5990, Aval_Cnt: 85 }] },
-    { Gds_Id: '5003', Provr_Id: '101', Gds_Nm: '红烧牛肉面', Gds_Typ: 1, Mobl_List_Pic: pic('goods-5003', '面', '#fa541c'), onSale: 1,
-      items: [
-        { Item_Id: '6003', Item_Val: '5连包', prcCents: 1250, Aval_Cnt: 500 },
-        { Item_Id: '6004', Item_Val: '12桶/箱', prcCents: 4200, Aval_Cnt: 60 },
-      ] },
-    { Gds_Id: '5004', Provr_Id: '101', Gds_Nm: '纯牛奶 250ml', Gds_Typ: 1, Mobl_List_Pic: pic('goods-5004', '奶', '#8c8c8c'), onSale: 0,
-      items: [{ Item_Id: '6005', Item_Val: '24盒/箱', prcCents: 6500, Aval_Cnt: 0 }] },
-    { Gds_Id: '5005', Provr_Id: '101', Gds_Nm: '话费充值卡 50元', Gds_Typ: 2, Mobl_List_Pic: pic('goods-5005', '卡', '#13c2c2'), onSale: 1,
-      items: [{ Item_Id: '6006', Item_Val: '50元', prcCents: 4950, Aval_Cnt: 999 }] },
-    { Gds_Id: '5101', Provr_Id: '102', Gds_Nm: '舟山冷冻带鱼段', Gds_Typ: 1, Mobl_List_Pic: pic('goods-5101', '鱼', '#2f54eb'), onSale: 1,
-      items: [{ Item_Id: '6101', Item_Val: '2.5kg/箱', prcCents: 8800, Aval_Cnt: 40 }] },
-    { Gds_Id: '5102', Provr_Id: '102', Gds_Nm: '宁波水磨年糕', Gds_Typ: 1, Mobl_List_Pic: pic('goods-5102', '糕', '#bfbfbf'), onSale: 1,
-      items: [{ Item_Id: '6102', Item_Val: '500g/袋', prcCents: 690, Aval_Cnt: 260 }] },
-  ]
+  const shops = buildShops(regions, put)
+  const catalogue = buildCatalogues(put)
+  const goods = catalogue.goods
+  const S = SEED_SHOPS
   const goodsById = new Map(goods.map((g) => [g.Gds_Id, g]))
 
   const line = (Item_Id: string, qty: number): OrderLineRow => {
@@ -160,17 +156,17 @@ export function seed(opts: SeedOptions = {}): World {
     }
   }
   const orders: OrderRow[] = [
-    order({ provr: '101', shop: '3001', staff: '1001', stat: '01', typ: 1, at: today(35), lines: [line('6001', 2), line('6003', 3)] }),
-    order({ provr: '101', shop: '3001', staff: '1001', stat: '01', typ: 1, cash: 1, at: today(20), lines: [line('6002', 1)] }),
-    order({ provr: '101', shop: '3002', staff: '1001', driver: '1003', stat: '03', typ: 2, at: today(5), lines: [line('6004', 2), line('6001', 1)] }),
-    order({ provr: '101', shop: '3002', staff: '1001', driver: '1003', stat: '04', typ: 3, at: ago(1, 3), lines: [line('6002', 4)] }),
-    order({ provr: '101', shop: '3001', staff: '1001', stat: '10', typ: 1, at: ago(3, 2), lines: [line('6001', 5), line('6005', 2), line('6003', 1)], buyTyp: 1 }),
-    order({ provr: '101', shop: '3001', staff: '1001', stat: '02', typ: 1, at: ago(5, 6), lines: [line('6004', 1)] }),
-    order({ provr: '101', shop: '3003', staff: '1001', stat: '01', typ: 4, at: ago(2, 1), lines: [line('6003', 2)] }),
-    order({ provr: '101', shop: '3003', staff: '1001', stat: '01', typ: 1, at: ago(2, 4), lines: [line('6006', 2)] }),
-    order({ provr: '101', shop: '3004', staff: '1001', stat: '01', typ: 1, change: 0, at: ago(4, 2), lines: [line('6002', 2)] }),
-    order({ provr: '101', shop: '3005', staff: '1002', stat: '01', typ: 1, at: today(50), lines: [line('6001', 3)] }),
-    order({ provr: '102', shop: '3006', staff: '1002', driver: '1002', stat: '04', typ: 2, at: ago(1, 5), lines: [line('6101', 2), line('6102', 10)] }),
+    order({ provr: '101', shop: S.xixi, staff: '1001', stat: '01', typ: 1, at: today(35), lines: [line('6001', 2), line('6003', 3)] }),
+    order({ provr: '101', shop: S.xixi, staff: '1001', stat: '01', typ: 1, cash: 1, at: today(20), lines: [line('6002', 1)] }),
+    order({ provr: '101', shop: S.beishan, staff: '1001', driver: '1003', stat: '03', typ: 2, at: today(5), lines: [line('6004', 2), line('6001', 1)] }),
+    order({ provr: '101', shop: S.beishan, staff: '1001', driver: '1003', stat: '04', typ: 3, at: ago(1, 3), lines: [line('6002', 4)] }),
+    order({ provr: '101', shop: S.xixi, staff: '1001', stat: '10', typ: 1, at: ago(3, 2), lines: [line('6001', 5), line('6005', 2), line('6003', 1)], buyTyp: 1 }),
+    order({ provr: '101', shop: S.xixi, staff: '1001', stat: '02', typ: 1, at: ago(5, 6), lines: [line('6004', 1)] }),
+    order({ provr: '101', shop: S.lingyin, staff: '1001', stat: '01', typ: 4, at: ago(2, 1), lines: [line('6003', 2)] }),
+    order({ provr: '101', shop: S.lingyin, staff: '1001', stat: '01', typ: 1, at: ago(2, 4), lines: [line('6006', 2)] }),
+    order({ provr: '101', shop: S.hubin, staff: '1001', stat: '01', typ: 1, change: 0, at: ago(4, 2), lines: [line('6002', 2)] }),
+    order({ provr: '101', shop: S.qingbo, staff: '1002', stat: '01', typ: 1, at: today(50), lines: [line('6001', 3)] }),
+    order({ provr: '102', shop: S.gulou, staff: '1002', driver: '1002', stat: '04', typ: 2, at: ago(1, 5), lines: [line('6101', 2), line('6102', 10)] }),
   ]
   if (orders.some((o) => o.lines.some((l) => !goodsById.has(l.Gds_Id)))) throw new Error('seed: order line without goods')
 
@@ -190,8 +186,11 @@ export function seed(opts: SeedOptions = {}): World {
     msg('1004', 3, '注册成功,挂靠商家后即可开始工作。', false, ago(1)),
   ]
 
+  const { carts, next: cartSerial } = buildCarts(shops, goods, now)
+
   return {
-    users, suppliers, relations, regions: buildRegions(), shops, goods, orders, messages,
+    users, suppliers, relations, regions, shops, goods, orders, messages,
+    brands: catalogue.brands, classes: catalogue.classes, activities: catalogue.activities, carts, notices: [],
     payMethods: [
       { Pmt_Cnfg_Id: '1', Pmt_Cnfg_Nm: '支付宝扫码', Pmt_Typ: 'threeAlipaysm' },
       { Pmt_Cnfg_Id: '2', Pmt_Cnfg_Nm: '微信扫码', Pmt_Typ: 'threeWechatSm' },
@@ -201,6 +200,6 @@ export function seed(opts: SeedOptions = {}): World {
     sessions: new Map(),
     files,
     chat: new Map(),
-    serial: { user: 1005, order: orderSerial, message: messageSerial },
+    serial: { user: 1005, order: orderSerial, message: messageSerial, cart: cartSerial, shop: shops.length + 1 },
   }
 }

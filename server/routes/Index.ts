@@ -1,13 +1,56 @@
 import { userCall, type Area } from '../area'
-import { formatTime, sameLocalDay } from '../format'
+import { formatTime, positiveInt, sameLocalDay } from '../format'
 import { forbidden, ok, refuse } from '../envelope'
 import { staffSuppliers, supplierRecord } from '../records'
+import { goodsListRow, isAnswer, matchesText, myShop, pageOf, servedSupplier, shopListRow, shopsOf } from '../storefront'
+
+/** Most ranking rows one call answers. */
+const MAX_RANK = 50
 
 export const REL_GONE_MSG = '您与该供应商的关系已解除,请重新选择供应商'
 
 const area: Area = {
   name: 'Index',
   calls: [
+    // All of the user's shops at the served supplier, newest first, without paging.
+    userCall('/Index/shopList', ({ db, user, f }) => {
+      if (f.Usr_Id && f.Usr_Id !== user.Usr_Id) return forbidden()
+      const supplier = servedSupplier(db, user)
+      if (isAnswer(supplier)) return supplier
+      const rows = shopsOf(db, user, supplier.Provr_Id).filter((s) => matchesText(s.Shop_Nm, f.Shop_Nm ?? ''))
+      return ok(rows.map((s) => ({ ...shopListRow(s), Mobl_Num: s.Mobl_Num })), '获取成功')
+    }),
+
+    userCall('/Index/shopInfo', ({ db, user, f }) => {
+      const shop = myShop(db, user, f.Shop_Id)
+      if (isAnswer(shop)) return shop
+      return ok({
+        Shop_Id: shop.Shop_Id,
+        Shop_Nm: shop.Shop_Nm,
+        Shop_Addr: encodeURIComponent(shop.Shop_Addr),
+        Shop_Lgtd: shop.Shop_Lgtd,
+        Shop_Lttd: shop.Shop_Lttd,
+        Shop_Icon: shop.Shop_Icon || null,
+        Mobl_Num: shop.Mobl_Num,
+        Conter_Nm: shop.Conter_Nm,
+        Busi_Lics_Num: shop.Busi_Lics_Num,
+        Crt_Tm: shop.Crt_Tm,
+        Recv_Addr: shop.Recv_Addr,
+        Lvl4_Regn_Id: shop.Lvl4_Regn_Id,
+      }, '获取成功')
+    }),
+
+    // The served supplier's goods by this month's sales, best first.
+    userCall('/Index/GdsRank', ({ db, user, f }) => {
+      const supplier = servedSupplier(db, user)
+      if (isAnswer(supplier)) return supplier
+      const ranked = db.world.goods
+        .filter((g) => g.Provr_Id === supplier.Provr_Id && g.onSale === 1)
+        .sort((a, b) => b.Gds_Sales - a.Gds_Sales || (a.Gds_Id < b.Gds_Id ? -1 : 1))
+      const limit = Math.min(positiveInt(f.limit, 10), MAX_RANK)
+      return ok(pageOf(ranked, positiveInt(f.page, 1), limit).map((g) => goodsListRow(db.world, g)), '获取成功')
+    }),
+
     userCall('/Index/selectProvr', ({ db, user }) => {
       const related = new Set(db.relationsOf(user.Usr_Id).map((r) => r.Provr_Id))
       return ok({

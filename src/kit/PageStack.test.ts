@@ -97,3 +97,20 @@ describe('page stack view', () => {
     wrapper.unmount()
   })
 })
+
+describe('pull-down refresh', () => {
+  it('a late stop ends the refresh of the page that started it, not of the page now on top', async () => {
+    const { markRefreshing, stopPullDownRefresh } = await import('./hooks')
+    const under = { id: 1, refreshing: false, alive: true } as never as import('./stack').PageEntry
+    const top = { id: 2, refreshing: false, alive: true } as never as import('./stack').PageEntry
+    markRefreshing(under)
+    stopPullDownRefresh()
+    expect(under.refreshing).toBe(false)
+    markRefreshing(under)
+    markRefreshing(top)
+    stopPullDownRefresh()
+    expect([under.refreshing, top.refreshing]).toEqual([true, false])
+    stopPullDownRefresh()
+    expect(under.refreshing).toBe(false)
+  })
+})

@@ -35,10 +35,28 @@ export const onTitleButtonTap = (fn: (index: number) => unknown): void => regist
 export const onTitleSearch = (fn: (e: { kind: 'tap' | 'input' | 'confirm'; text: string }) => unknown): void =>
   register('titleSearch', fn)
 
-/** Ends the refresh indicator of the page that is refreshing. */
+/**
+ * Ends the refresh indicator of the topmost page that is refreshing, which need not be the top page:
+ * a page's own stop timer may fire after another page has been opened over it.
+ */
 export function stopPullDownRefresh(): void {
-  const t = topPage()
-  if (t) t.refreshing = false
+  let target: PageEntry | undefined
+  for (const e of refreshingPages) {
+    if (!e.refreshing || !e.alive) refreshingPages.delete(e)
+    else if (!target || e.id > target.id) target = e
+  }
+  target ??= topPage()
+  if (!target) return
+  target.refreshing = false
+  refreshingPages.delete(target)
+}
+
+const refreshingPages = new Set<PageEntry>()
+
+/** The host reports each pull-down it starts, so the stop finds its page. */
+export function markRefreshing(entry: PageEntry): void {
+  entry.refreshing = true
+  refreshingPages.add(entry)
 }
 
 /** Whether the calling page is still open; a late answer checks it before it changes anything. */

@@ -1,0 +1,186 @@
+// The goods detail's rules about specs, stock, quantities and activities, apart from the screen.
+import { isRecord } from '@/common/types'
+import type { ActyRule, GoodsRow, GoodsSpec, PresentLine } from './types'
+
+/** A number read from a number or a number text; NaN for anything else (empty text included). */
+export function num(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
+/** Text of a field for display; '' for null, records and the like. */
+export function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+/** Stock text shown after "库存：" (0 when empty). */
+export function stockText(spec: GoodsSpec | undefined): string {
+  const t = text(spec?.Aval_Cnt)
+  return t.trim() === '' ? '0' : t
+}
+
+/** Sold out: the stock reads 0, empty or null. */
+export function soldOut(spec: GoodsSpec | undefined): boolean {
+  const v = spec?.Aval_Cnt
+  if (v === null || v === undefined) return true
+  if (typeof v === 'string' && v.trim() === '') return true
+  return num(v) === 0
+}
+
+/** The stock as a number is above 0. */
+export function inStock(spec: GoodsSpec | undefined): boolean {
+  return num(spec?.Aval_Cnt) > 0
+}
+
+/** The spec takes part in an activity: Acty_Typ is neither empty, null nor 0. */
+export function actySet(value: unknown): boolean {
+  if (value === null || value === undefined) return false
+  if (typeof value === 'string') return value.trim() !== '' && num(value) !== 0
+  if (typeof value === 'number') return value !== 0
+  return false
+}
+
+export const ACTY_NAMES: Record<string, string> = { '1': '满减', '2': '满折', '3': '满赠', '4': '换购', '5': '特价' }
+
+export function actyName(type: unknown): string {
+  return ACTY_NAMES[text(type).trim()] ?? ''
+}
+
+/** The specs of an answer's Gds_Item that are records. */
+export function specsOf(value: unknown): GoodsSpec[] {
+  return Array.isArray(value) ? value.filter(isRecord).map((s) => s as GoodsSpec) : []
+}
+
+/** With an activity id on the row: the last spec that takes part in an activity; otherwise the first. */
+export function defaultSpecIndex(specs: readonly GoodsSpec[], row: GoodsRow): number {
+  if (text(row.Acty_Id).trim() !== '') {
+    for (let i = specs.length - 1; i >= 0; i--) if (actySet(specs[i].Acty_Typ)) return i
+  }
+  return 0
+}
+
+/** Minimum order quantity; 1 when the spec gives none that is usable. */
+export function minQty(spec: GoodsSpec | undefined): number {
+  const n = num(spec?.Buy_Qty_Lmt)
+  return Number.isFinite(n) && n > 0 ? n : 1
+}
+
+export type BtnType = 'addCart' | 'buy' | 'replenish' | ''
+
+/** Upper limit of the quantity box: buy-now by the stock, else by what the cart can still take. */
+export function maxQty(spec: GoodsSpec | undefined, btnType: BtnType): number {
+  const n = num(btnType === 'buy' ? spec?.Aval_Cnt : spec?.fact_Aval_Cnt)
+  return n === 0 || Number.isNaN(n) ? minQty(spec) : n
+}
+
+export const MSG_NO_STOCK = '该规格商品库存不足！'
+export const MSG_CART_FULL = '购物车已添加完当前规格商品库存'
+export const MSG_CART_SHORT = '当前规格商品添加到购物车所需库存不足'
+
+/** Why the line may not go into the cart, or null when it may. */
+export function cartRefusal(spec: GoodsSpec, qty: number): string | null {
+  if (qty > num(spec.Aval_Cnt) || Number.isNaN(num(spec.Aval_Cnt))) return MSG_NO_STOCK
+  const fact = num(spec.fact_Aval_Cnt)
+  if (fact < 0) return MSG_CART_FULL
+  if (fact > 0 && fact < num(spec.Buy_Qty_Lmt)) return MSG_CART_SHORT
+  return null
+}
+
+/** Why buy-now may not go on, or null. */
+export function buyRefusal(spec: GoodsSpec, qty: number): string | null {
+  return qty > num(spec.Aval_Cnt) || Number.isNaN(num(spec.Aval_Cnt)) ? MSG_NO_STOCK : null
+}
+
+/** The seven service flags, named by their position in the answer. */
+export const SERVICE_FLAGS = [
+  { flag: 'Is_Prvd_Inv', line: '提供发票', sheet: '提供发票，' },
+  { flag: 'Is_Prvd_Repr', line: '提供保修', sheet: '提供保修服务，' },
+  { flag: 'Is_Prvd_Ret', line: '提供退货', sheet: '提供退货，' },
+  { flag: 'Is_Prvd_Serv', line: '服务承诺', sheet: '退换货承诺支持【七天退货】' },
+  { flag: 'Is_Prvd_Handv', line: '支持换货', sheet: '支持换货' },
+  { flag: 'Is_Provr_Delv', line: '商家配送', sheet: '商家配送，' },
+  { flag: 'Is_Self_Drawbl', line: '支持自提', sheet: '支持自提' },
+] as const
+
+export type ServiceFlag = (typeof SERVICE_FLAGS)[number]['flag']
+
+function flagOn(value: unknown): boolean {
+  return value === true || num(value) === 1
+}
+
+/** Which flags are set, pairing the answer's values with the table by position. */
+export function serviceFlags(service: unknown): Record<ServiceFlag, boolean> {
+  const values = isRecord(service) ? Object.values(service) : []
+  const out = {} as Record<ServiceFlag, boolean>
+  SERVICE_FLAGS.forEach((f, i) => {
+    out[f.flag] = flagOn(values[i])
+  })
+  return out
+}
+
+export function serviceLine(flags: Record<ServiceFlag, boolean>): string {
+  return SERVICE_FLAGS.filter((f) => flags[f.flag])
+    .map((f) => f.line)
+    .join('-')
+}
+
+const SHEET = Object.fromEntries(SERVICE_FLAGS.map((f) => [f.flag, f.sheet])) as Record<ServiceFlag, string>
+
+/** The service sheet's two sections, each in its own order. */
+export function serviceSheet(flags: Record<ServiceFlag, boolean>): { logistics: string[]; afterSale: string[] } {
+  const pick = (names: ServiceFlag[]) => names.filter((n) => flags[n]).map((n) => SHEET[n])
+  return {
+    logistics: pick(['Is_Provr_Delv', 'Is_Self_Drawbl']),
+    afterSale: pick(['Is_Prvd_Inv', 'Is_Prvd_Repr', 'Is_Prvd_Serv', 'Is_Prvd_Ret', 'Is_Prvd_Handv']),
+  }
+}
+
+/** Slides: Gds_Pic1 … Gds_Pic5 that are not empty, in that order. */
+export function slidesOf(picData: unknown): string[] {
+  if (!isRecord(picData)) return []
+  const out: string[] = []
+  for (let n = 1; n <= 5; n++) {
+    const v = picData[`Gds_Pic${n}`]
+    if (typeof v === 'string' && v.trim() !== '') out.push(v)
+  }
+  return out
+}
+
+function lines(value: unknown): PresentLine[] {
+  return Array.isArray(value) ? value.filter(isRecord).map((v) => v as PresentLine) : []
+}
+
+export interface RuleView {
+  key: string
+  /** a rule's own line, or the heading of its presents / trade-up goods */
+  title: string
+  goods: PresentLine[]
+  /** presents show their name too */
+  withName: boolean
+}
+
+/** What one spec's activity shows, for the spec panel or the activity panel. */
+export function ruleViews(spec: GoodsSpec, panel: 'spec' | 'activity'): RuleView[] {
+  const type = text(spec.Acty_Typ).trim()
+  const rule = spec.Promt_Rule
+  if (type === '5') {
+    return isRecord(rule) ? [{ key: 'special', title: `特价商品${text(rule.Discnt_Amt)}元`, goods: [], withName: false }] : []
+  }
+  if (!['1', '2', '3', '4'].includes(type) || !Array.isArray(rule)) return []
+  return rule.filter(isRecord).map((raw, i) => {
+    const r = raw as ActyRule
+    const key = text(r.Item_Id) || String(i)
+    const cond = text(r.Cond_Lmt)
+    switch (type) {
+      case '1':
+        return { key, title: `满${cond}元,减${text(r.Discnt_Val)}元`, goods: [], withName: false }
+      case '2':
+        return { key, title: `满${cond}元,打${text(r.Discnt_Val)}折`, goods: [], withName: false }
+      case '3':
+        return { key, title: panel === 'spec' ? `满${cond}赠` : `满${cond}元赠`, goods: lines(r.Acty_Prest), withName: true }
+      default:
+        return { key, title: `满${cond}加${text(r.Add_Amt)}元换购`, goods: lines(r.swap_gds), withName: false }
+    }
+  })
+}
