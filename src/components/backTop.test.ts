@@ -3,14 +3,18 @@ import { describe, expect, it } from 'vitest'
 import BackTop from './backTop.vue'
 import ToTop from './toTop.vue'
 
+// toTop is the "toTop" look of backTop under its own name; both ways must give the same button
 const variants = [
-  ['backTop', BackTop, 500, '.icon-huidaodingbu'],
-  ['toTop', ToTop, 550, '.van-icon-arrow-up'],
+  ['backTop', BackTop, {}, 500, '.back-top .icon-huidaodingbu'],
+  ['backTop variant toTop', BackTop, { variant: 'toTop' }, 550, '.to-top .van-icon-arrow-up'],
+  ['toTop', ToTop, {}, 550, '.to-top .van-icon-arrow-up'],
 ] as const
 
-describe.each(variants)('%s', (_, Button, threshold, glyph) => {
+describe.each(variants)('%s', (_, Button, look, threshold, glyph) => {
+  const mountAt = (scrollTop: number) => mount(Button, { props: { ...look, scrollTop } })
+
   it('shows nothing at creation, even when the page starts scrolled down', () => {
-    expect(mount(Button, { props: { scrollTop: 9000 } }).find('div').exists()).toBe(false)
+    expect(mountAt(9000).find('div').exists()).toBe(false)
   })
 
   it.each([
@@ -20,13 +24,13 @@ describe.each(variants)('%s', (_, Button, threshold, glyph) => {
     ['800', true],
     [0, false],
   ])('scrolled to %j: visible %s', async (offset, visible) => {
-    const w = mount(Button, { props: { scrollTop: 1 } })
+    const w = mountAt(1)
     await w.setProps({ scrollTop: offset })
     expect(w.find(glyph).exists()).toBe(visible)
   })
 
   it(`hides again at ${threshold} and sends backTop on a tap`, async () => {
-    const w = mount(Button, { props: { scrollTop: 0 } })
+    const w = mountAt(0)
     await w.setProps({ scrollTop: threshold + 1 })
     await w.find('div').trigger('click')
     expect(w.emitted('backTop')).toEqual([[]])

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { NETWORK, ok } from '@/testing/answers'
+import { deferred } from '@/testing/deferred'
+import { scrollToBottom } from '@/testing/scroll'
 import { useStore } from '@/store'
 import activityGoods from './activityGoods.vue'
 
@@ -14,21 +17,9 @@ const h = vi.hoisted(() => ({
 
 vi.mock('@/common/requst/api', () => ({ activityList: h.activityList }))
 vi.mock('@/common/dataRequest/newCount', () => ({ getNewsCount: h.getNewsCount }))
-vi.mock('@/kit/nav', () => ({ open: h.open, relaunch: h.relaunch, replace: vi.fn(), back: vi.fn(), switchTab: vi.fn(), topPage: vi.fn() }))
-vi.mock('@/kit/ui', () => ({ toast: h.toast, loading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, relaunch: h.relaunch }))
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
 
-interface Deferred {
-  resolve: (v: unknown) => void
-  promise: Promise<unknown>
-}
-function deferred(): Deferred {
-  let resolve!: (v: unknown) => void
-  const promise = new Promise((res) => { resolve = res })
-  return { resolve, promise }
-}
-
-const ok = (data: unknown) => ({ statusCode: 200, data: { code: 200, msg: '成功', data }, header: {} })
-const NETWORK = { type: 'netWorkErr', msg: '网络请求超时', code: 520 }
 const rows = (tag: string, n: number, typ = 3) =>
   Array.from({ length: n }, (_, i) => ({
     Acty_Id: 'a1', Acty_Typ: typ, Item_Id: `${tag}${i + 1}`, Gds_Id: `g${i}`, Gds_Nm: `${tag}-${i + 1}`, Mobl_List_Pic: '', Base_Prc: '8.00', Gds_Sales: 0,
@@ -63,15 +54,8 @@ async function tab(p: MountedPage, i: number): Promise<void> {
   await p.flush()
 }
 
-/** Scrolls a pane to its bottom (after scrolling it away first, so the arrival counts). */
 async function toBottom(p: MountedPage, i: number): Promise<void> {
-  const el = pane(p, i).element as HTMLElement
-  Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
-  Object.defineProperty(el, 'clientHeight', { value: 500, configurable: true })
-  el.scrollTop = 0
-  await pane(p, i).trigger('scroll')
-  el.scrollTop = 1500
-  await pane(p, i).trigger('scroll')
+  await scrollToBottom(pane(p, i))
   await p.flush()
 }
 

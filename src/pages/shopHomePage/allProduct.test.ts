@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { NETWORK, ok } from '@/testing/answers'
+import { deferred } from '@/testing/deferred'
+import { lastObserver, stubIntersectionObserver } from '@/testing/intersection'
 import { useStore } from '@/store'
 import allProduct from './allProduct.vue'
 
@@ -11,36 +14,13 @@ const h = vi.hoisted(() => ({
   open: vi.fn(),
   relaunch: vi.fn(),
   toast: vi.fn(),
-  observers: [] as Array<(entries: Array<{ intersectionRatio: number }>) => void>,
 }))
 
 vi.mock('@/common/requst/api', () => ({ GdsList: h.GdsList, getBrandsById: h.getBrandsById }))
 vi.mock('@/common/dataRequest/newCount', () => ({ getNewsCount: h.getNewsCount }))
-vi.mock('@/kit/nav', () => ({ open: h.open, relaunch: h.relaunch, replace: vi.fn(), back: vi.fn(), switchTab: vi.fn(), topPage: vi.fn() }))
-vi.mock('@/kit/ui', () => ({ toast: h.toast, loading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, relaunch: h.relaunch }))
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
 
-class FakeObserver {
-  constructor(cb: (entries: Array<{ intersectionRatio: number }>) => void) {
-    h.observers.push(cb)
-  }
-  observe(): void {}
-  disconnect(): void {}
-}
-
-interface Deferred {
-  resolve: (v: unknown) => void
-  reject: (e: unknown) => void
-  promise: Promise<unknown>
-}
-function deferred(): Deferred {
-  let resolve!: (v: unknown) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise((res, rej) => { resolve = res; reject = rej })
-  return { resolve, reject, promise }
-}
-
-const ok = (data: unknown) => ({ statusCode: 200, data: { code: 200, msg: '成功', data }, header: {} })
-const NETWORK = { type: 'netWorkErr', msg: '网络请求超时', code: 520 }
 const goods = (tag: string, n: number) =>
   Array.from({ length: n }, (_, i) => ({ Gds_Id: `${tag}${i + 1}`, Gds_Nm: `${tag}-${i + 1}`, Mobl_List_Pic: '', Gds_Lmt_Prc: `${i + 1}.00`, Gds_Sales: i }))
 const BRANDS = [{ Brand_Id: 'b1', Brand_Nm: '农夫' }, { Brand_Id: 'b2', Brand_Nm: '康师傅' }]
@@ -72,15 +52,16 @@ async function tapBody(p: MountedPage, selector: string, index = 0): Promise<voi
   el.click()
   await p.flush()
 }
+/** The footer leaves the view (rows were appended under it) and comes back. */
 async function footerInView(p: MountedPage): Promise<void> {
-  for (const cb of h.observers) cb([{ intersectionRatio: 1 }])
+  lastObserver().report(false)
+  lastObserver().report(true)
   await p.flush()
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.stubGlobal('IntersectionObserver', FakeObserver)
-  h.observers.length = 0
+  stubIntersectionObserver()
   for (const fn of [h.GdsList, h.getBrandsById, h.getNewsCount, h.open, h.relaunch, h.toast]) fn.mockReset()
   h.getBrandsById.mockResolvedValue(ok(BRANDS))
   h.GdsList.mockResolvedValue(ok(goods('g', 10)))

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { ok, refused } from '@/testing/answers'
+import { deferred } from '@/testing/deferred'
 import { pageUrl } from '@/kit/url'
 import { useStore } from '@/store'
 import pedometer from '@/components/pedometer.vue'
@@ -34,20 +36,10 @@ vi.mock('@/common/requst/api', () => ({
   getPayWay: vi.fn(),
   getPayQRCode: vi.fn(),
 }))
-vi.mock('@/kit/nav', () => ({
-  open: h.open,
-  replace: vi.fn(async () => {}),
-  relaunch: h.relaunch,
-  back: vi.fn(async () => {}),
-  switchTab: h.switchTab,
-  topPage: vi.fn(),
-}))
-vi.mock('@/kit/ui', () => ({ toast: h.toast, loading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, relaunch: h.relaunch, switchTab: h.switchTab }))
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
 vi.mock('@/kit/media', () => ({ previewImage: h.previewImage }))
 vi.mock('@/kit/phone', () => ({ vibrate: h.vibrate }))
-
-const ok = (data: unknown, msg = '成功') => ({ statusCode: 200, data: { code: 200, msg, data }, header: {} })
-const refused = (msg: string) => ({ statusCode: 200, data: { code: 400, msg, data: null }, header: {}, msg })
 
 type Raw = Record<string, unknown>
 const line = (id: number, o: Raw = {}): Raw => ({
@@ -55,16 +47,6 @@ const line = (id: number, o: Raw = {}): Raw => ({
   Item_Val: '24瓶/箱', Unit_Nm: '', unit: '', Base_Prc: '1.00', Buy_Qty: 1, Buy_Qty_Lmt: 1, Aval_Cnt: '99', ...o,
 })
 const cart = (valid: Raw[], invalid: Raw[] = []) => ok({ Valid_Cart: { 101: valid }, Inv_Cart: invalid.length ? { 0: invalid } : [] })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 let page: MountedPage | undefined
 
@@ -446,13 +428,19 @@ describe('check-out', () => {
     expect(h.open).toHaveBeenCalledWith(orderUrl([1, 3]))
   })
 
-  it('stays locked until the answer, also after the burst', async () => {
+  /** One ticked line whose check-out is out: its confirm answers when the test says. */
+  async function checkOutPending() {
     h.myCart.mockResolvedValue(cart([line(1)]))
-    const answer = deferred<unknown>()
+    const answer = deferred()
     h.confirm.mockReturnValueOnce(answer.promise)
     await start()
     await tap(ticks()[0])
     await tap(goButton())
+    return answer
+  }
+
+  it('stays locked until the answer, also after the burst', async () => {
+    const answer = await checkOutPending()
     await settle(1000)
     await tap(goButton())
     expect(h.confirm).toHaveBeenCalledTimes(1)
@@ -483,12 +471,7 @@ describe('check-out', () => {
   })
 
   it('an answer after the page unloaded navigates nowhere', async () => {
-    h.myCart.mockResolvedValue(cart([line(1)]))
-    const answer = deferred<unknown>()
-    h.confirm.mockReturnValueOnce(answer.promise)
-    await start()
-    await tap(ticks()[0])
-    await tap(goButton())
+    const answer = await checkOutPending()
     await page!.unload()
     answer.resolve(ok({}))
     await vi.advanceTimersByTimeAsync(600)

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { NETWORK, ok } from '@/testing/answers'
+import { deferred } from '@/testing/deferred'
+import { scrollToBottom } from '@/testing/scroll'
 import { useStore } from '@/store'
 import category from './category.vue'
 
@@ -16,22 +19,10 @@ const h = vi.hoisted(() => ({
 
 vi.mock('@/common/requst/api', () => ({ categoryProvrGoodList: h.categoryProvrGoodList, clsGoods: h.clsGoods, platGds: h.platGds }))
 vi.mock('@/common/dataRequest/newCount', () => ({ getNewsCount: h.getNewsCount }))
-vi.mock('@/kit/nav', () => ({ open: h.open, relaunch: h.relaunch, replace: vi.fn(), back: vi.fn(), switchTab: vi.fn(), topPage: vi.fn() }))
-vi.mock('@/kit/ui', () => ({ toast: h.toast, loading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, relaunch: h.relaunch }))
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
 vi.mock('@/kit/media', () => ({ previewImage: vi.fn() }))
 
-interface Deferred {
-  resolve: (v: unknown) => void
-  promise: Promise<unknown>
-}
-function deferred(): Deferred {
-  let resolve!: (v: unknown) => void
-  const promise = new Promise((res) => { resolve = res })
-  return { resolve, promise }
-}
-
-const ok = (data: unknown) => ({ statusCode: 200, data: { code: 200, msg: '成功', data }, header: {} })
-const NETWORK = { type: 'netWorkErr', msg: '网络请求超时', code: 520 }
 const cls = (id: string, extra: Record<string, unknown> = {}) => ({ Cls_Id: id, Cls_Nm: `类${id}`, ...extra })
 // A: B (C, D), E (none); F: G (H)
 const TREE = [
@@ -71,14 +62,7 @@ const chip = (p: MountedPage, i: number) => click(p, '[data-test="chip"]', i)
 const chosen = (p: MountedPage) => click(p, '[data-test="chosen"]')
 
 async function toBottom(p: MountedPage): Promise<void> {
-  const list = p.wrapper.find('[data-test="goods-list"]')
-  const el = list.element as HTMLElement
-  Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
-  Object.defineProperty(el, 'clientHeight', { value: 500, configurable: true })
-  el.scrollTop = 0
-  await list.trigger('scroll')
-  el.scrollTop = 1500
-  await list.trigger('scroll')
+  await scrollToBottom(p.wrapper.find('[data-test="goods-list"]'))
   await p.flush()
 }
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { NETWORK, ok } from '@/testing/answers'
+import { deferred } from '@/testing/deferred'
 import { parseUrl } from '@/kit/url'
 import { useStore } from '@/store'
 import SalesRank from './salesRank.vue'
@@ -11,32 +13,15 @@ const h = vi.hoisted(() => ({
 }))
 
 vi.mock('@/common/requst/api', () => ({ GdsRank: h.GdsRank, getPayWay: vi.fn(), getPayQRCode: vi.fn() }))
-vi.mock('@/kit/nav', () => ({
-  open: h.open,
-  replace: vi.fn(async () => {}),
-  relaunch: vi.fn(async () => {}),
-  back: vi.fn(async () => {}),
-  switchTab: vi.fn(async () => {}),
-  topPage: () => h.top.entry,
-}))
-vi.mock('@/kit/ui', () => ({ toast: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, topPage: () => h.top.entry }))
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub())
 
 const WINDOW = 800
-const NETWORK = { type: 'netWorkErr', msg: '网络请求超时', code: 520 }
-const ok = (data: unknown) => ({ statusCode: 200, data: { code: 200, msg: '', data }, header: {} })
 const ranked = (n: number, tag = 'r') =>
   Array.from({ length: n }, (_, i) => ({ Gds_Id: `${tag}${i + 1}`, Gds_Nm: `${tag}第${i + 1}名`, Mobl_List_Pic: `/p/${tag}${i + 1}.svg`, Gds_Sales: 100 - i }))
 
 // on-screen tops of the picture boxes, in page order; happy-dom lays nothing out
 let tops: number[] = []
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
-}
 
 async function start(): Promise<MountedPage> {
   const p = await mountPage(SalesRank, { path: 'pages/shopHomePage/salesRank', load: false })

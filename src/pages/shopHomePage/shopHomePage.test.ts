@@ -5,6 +5,9 @@ import type { PageEntry } from '@/kit/stack'
 import { KEYS } from '@/common/storageKeys'
 import { useStore } from '@/store'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { ok, refused } from '@/testing/answers'
+import { deferred } from '@/testing/deferred'
+import { lastObserver, stubIntersectionObserver } from '@/testing/intersection'
 import ShopHomePage from './shopHomePage.vue'
 
 const h = vi.hoisted(() => ({
@@ -18,19 +21,12 @@ const h = vi.hoisted(() => ({
 }))
 
 vi.mock('@/common/requst/api', () => ({ shopInfo: h.shopInfo, GdsRank: h.GdsRank, GdsList: h.GdsList }))
-vi.mock('@/kit/nav', () => ({
-  open: h.open,
-  relaunch: h.relaunch,
-  switchTab: vi.fn(),
-  back: vi.fn(),
-  topPage: () => h.top,
-}))
-vi.mock('@/kit/ui', () => ({ toast: h.toast }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, relaunch: h.relaunch, topPage: () => h.top }))
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
 
 const PATH = 'pages/shopHomePage/shopHomePage'
 
-const answer = (data: unknown, msg = '') => ({ statusCode: 200, header: {}, data: { code: 200, msg, data } })
-const refusal = (msg = '服务器繁忙,请稍后再试') => ({ statusCode: 200, header: {}, data: { code: 500, msg, data: null }, msg })
+const refusal = () => refused('服务器繁忙,请稍后再试')
 
 const shop = (over: Record<string, unknown> = {}) => ({
   Shop_Id: 'SH1',
@@ -52,37 +48,26 @@ const goodsRow = (id: number, over: Record<string, unknown> = {}) => ({
 })
 const goodsPage = (from: number, count: number) => Array.from({ length: count }, (_, i) => goodsRow(from + i))
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
-/** Stands in for the browser's observer: the test says when the footer is in view. */
-class FakeObserver {
-  static all: FakeObserver[] = []
-  target?: Element
-  constructor(readonly cb: (entries: Array<Partial<IntersectionObserverEntry>>) => void) {
-    FakeObserver.all.push(this)
-  }
-  observe(el: Element) {
-    this.target = el
-  }
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return []
-  }
-}
-
 async function footer(p: MountedPage, inView: boolean) {
-  const io = FakeObserver.all[FakeObserver.all.length - 1]
-  io.cb([{ intersectionRatio: inView ? 0.5 : 0, isIntersecting: inView, target: io.target }])
+  lastObserver().report(inView)
   await p.flush()
+}
+
+// each of the three first-screen calls failing on its own
+const FAILURES: Array<[string, () => void]> = [
+  ['shopInfo', () => h.shopInfo.mockRejectedValueOnce(refusal())],
+  ['GdsRank', () => h.GdsRank.mockRejectedValueOnce(refusal())],
+  ['GdsList', () => h.GdsList.mockRejectedValueOnce(refusal())],
+]
+
+/** The skeleton still shows 1 ms before `ms` and is gone at `ms`. */
+async function skeletonGoesAt(p: MountedPage, ms: number) {
+  vi.advanceTimersByTime(ms - 1)
+  await p.flush()
+  expect(p.wrapper.find('[data-test="skeleton"]').exists()).toBe(true)
+  vi.advanceTimersByTime(1)
+  await p.flush()
+  expect(p.wrapper.find('[data-test="skeleton"]').exists()).toBe(false)
 }
 
 const texts = (p: MountedPage, sel: string) => p.wrapper.findAll(`[data-test="${sel}"]`).map((w) => w.text())
@@ -96,13 +81,12 @@ async function mountHome() {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  FakeObserver.all = []
-  vi.stubGlobal('IntersectionObserver', FakeObserver)
+  stubIntersectionObserver()
   localStorage.clear()
   storage.set(KEYS.homeShopId, 'SH1')
-  h.shopInfo.mockReset().mockResolvedValue(answer(shop()))
-  h.GdsRank.mockReset().mockResolvedValue(answer([goodsRow(91, { sale: 30 }), goodsRow(92, { sale: '8' }), goodsRow(93, { sale: 2 }), goodsRow(94)]))
-  h.GdsList.mockReset().mockResolvedValue(answer([]))
+  h.shopInfo.mockReset().mockResolvedValue(ok(shop()))
+  h.GdsRank.mockReset().mockResolvedValue(ok([goodsRow(91, { sale: 30 }), goodsRow(92, { sale: '8' }), goodsRow(93, { sale: 2 }), goodsRow(94)]))
+  h.GdsList.mockReset().mockResolvedValue(ok([]))
   h.open.mockClear()
   h.relaunch.mockClear()
   h.toast.mockClear()
@@ -116,7 +100,7 @@ afterEach(() => {
 
 describe('home tab: first load', () => {
   it('asks shop, ranking and goods page 1 for the served shop and shows them, the skeleton going after 1000 ms', async () => {
-    h.GdsList.mockResolvedValueOnce(answer(goodsPage(1, 10)))
+    h.GdsList.mockResolvedValueOnce(ok(goodsPage(1, 10)))
     const p = await mountHome()
     expect(h.shopInfo).toHaveBeenCalledWith({ Shop_Id: 'SH1' })
     expect(h.GdsRank).toHaveBeenCalledWith({ limit: 3, page: 1 })
@@ -127,12 +111,7 @@ describe('home tab: first load', () => {
     expect(texts(p, 'rank-card').map((t) => t.slice(0, 4))).toEqual(['NO.1', 'NO.2', 'NO.3'])
     expect(p.wrapper.findAll('[data-test="goods-card"]')).toHaveLength(10)
     expect(p.wrapper.find('[data-test="footer"]').attributes('data-status')).toBe('more')
-    vi.advanceTimersByTime(999)
-    await p.flush()
-    expect(p.wrapper.find('[data-test="skeleton"]').exists()).toBe(true)
-    vi.advanceTimersByTime(1)
-    await p.flush()
-    expect(p.wrapper.find('[data-test="skeleton"]').exists()).toBe(false)
+    await skeletonGoesAt(p, 1000)
   })
 
   it('an empty first goods page shows header and ranking, no goods and the footer at no more', async () => {
@@ -143,24 +122,15 @@ describe('home tab: first load', () => {
     expect(p.wrapper.find('[data-test="footer"]').attributes('data-status')).toBe('noMore')
   })
 
-  it.each([
-    ['shopInfo', () => h.shopInfo.mockRejectedValueOnce(refusal())],
-    ['GdsRank', () => h.GdsRank.mockRejectedValueOnce(refusal())],
-    ['GdsList', () => h.GdsList.mockRejectedValueOnce(refusal())],
-  ])('a failed %s empties the whole first screen without a message', async (_name, fail) => {
-    h.GdsList.mockResolvedValue(answer(goodsPage(1, 10)))
+  it.each(FAILURES)('a failed %s empties the whole first screen without a message', async (_name, fail) => {
+    h.GdsList.mockResolvedValue(ok(goodsPage(1, 10)))
     fail()
     const p = await mountHome()
     expect(texts(p, 'shop-name')).toEqual([''])
     expect(p.wrapper.findAll('[data-test="rank-card"]')).toHaveLength(0)
     expect(p.wrapper.findAll('[data-test="goods-card"]')).toHaveLength(0)
     expect(h.toast).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1999)
-    await p.flush()
-    expect(p.wrapper.find('[data-test="skeleton"]').exists()).toBe(true)
-    vi.advanceTimersByTime(1)
-    await p.flush()
-    expect(p.wrapper.find('[data-test="skeleton"]').exists()).toBe(false)
+    await skeletonGoesAt(p, 2000)
   })
 
   it('commits the shop record to the store as soon as it arrives, even when the ranking fails', async () => {
@@ -187,7 +157,7 @@ describe('home tab: first load', () => {
     h.shopInfo.mockReturnValueOnce(info.promise)
     const p = await mountHome()
     await p.unload()
-    info.resolve(answer(shop()))
+    info.resolve(ok(shop()))
     await p.flush()
     expect(useStore().shopInfo).toEqual({})
   })
@@ -200,13 +170,13 @@ describe('home tab: what the cards show', () => {
     ['12', '月销量12'],
     [7, '月销量7'],
   ])('a ranking row with sale %s shows %s', async (sale, shown) => {
-    h.GdsRank.mockResolvedValueOnce(answer([goodsRow(1, { sale })]))
+    h.GdsRank.mockResolvedValueOnce(ok([goodsRow(1, { sale })]))
     const p = await mountHome()
     expect(texts(p, 'rank-sale')).toEqual([shown])
   })
 
   it('a truthy activity adds the fire picture beside the price', async () => {
-    h.GdsList.mockResolvedValueOnce(answer([goodsRow(1, { activity: 1 }), goodsRow(2, { activity: 0 })]))
+    h.GdsList.mockResolvedValueOnce(ok([goodsRow(1, { activity: 1 }), goodsRow(2, { activity: 0 })]))
     const p = await mountHome()
     const cards = p.wrapper.findAll('[data-test="goods-card"]')
     expect(cards[0].find('[data-test="fire"]').attributes('src')).toBe('/static/images/fire.gif')
@@ -220,7 +190,7 @@ describe('home tab: what the cards show', () => {
     ['licence', { Busi_Lics_Num: null }, 'pop-licence'],
     ['licence', { Busi_Lics_Num: ' ' }, 'pop-licence'],
   ])('a shop without its %s shows 暂无 in the pop-up (%o)', async (_what, over, field) => {
-    h.shopInfo.mockResolvedValueOnce(answer(shop(over)))
+    h.shopInfo.mockResolvedValueOnce(ok(shop(over)))
     const p = await mountHome()
     await p.wrapper.find('[data-test="open-detail"]').trigger('click')
     await p.flush()
@@ -240,7 +210,7 @@ describe('home tab: what the cards show', () => {
 
   it('hands the tapped row intact to the goods detail, even with "&", "%" and "#" in its texts', async () => {
     const row = goodsRow(1, { Gds_Nm: 'A&B 100% #1', Mobl_List_Pic: 'https://img.example/a.jpg?x=1&y=%20#z' })
-    h.GdsList.mockResolvedValueOnce(answer([row]))
+    h.GdsList.mockResolvedValueOnce(ok([row]))
     const p = await mountHome()
     await p.wrapper.find('[data-test="goods-card"]').trigger('click')
     const url = parseUrl(h.open.mock.calls[0][0] as string)
@@ -264,7 +234,7 @@ describe('home tab: goods pages', () => {
     const p = await mountHome()
     await footer(p, true)
     expect(listPages()).toEqual([1])
-    first.resolve(answer(goodsPage(1, 2)))
+    first.resolve(ok(goodsPage(1, 2)))
     await p.flush()
     expect(listPages()).toEqual([1])
     await footer(p, false)
@@ -273,7 +243,7 @@ describe('home tab: goods pages', () => {
   })
 
   it('appends a non-empty page and ends at an empty page; reaching the footer after the end asks nothing more', async () => {
-    h.GdsList.mockResolvedValueOnce(answer(goodsPage(1, 10))).mockResolvedValueOnce(answer(goodsPage(11, 3)))
+    h.GdsList.mockResolvedValueOnce(ok(goodsPage(1, 10))).mockResolvedValueOnce(ok(goodsPage(11, 3)))
     const p = await mountHome()
     await footer(p, true)
     expect(p.wrapper.findAll('[data-test="goods-card"]')).toHaveLength(13)
@@ -289,21 +259,21 @@ describe('home tab: goods pages', () => {
   })
 
   it('shows loading while a next page is out', async () => {
-    h.GdsList.mockResolvedValueOnce(answer(goodsPage(1, 10)))
+    h.GdsList.mockResolvedValueOnce(ok(goodsPage(1, 10)))
     const next = deferred<unknown>()
     h.GdsList.mockReturnValueOnce(next.promise)
     const p = await mountHome()
     await footer(p, true)
     expect(p.wrapper.find('[data-test="footer"]').attributes('data-status')).toBe('loading')
-    next.resolve(answer(goodsPage(11, 10)))
+    next.resolve(ok(goodsPage(11, 10)))
     await p.flush()
     expect(p.wrapper.find('[data-test="footer"]').attributes('data-status')).toBe('more')
   })
 
   it('asks a failed page again the next time the footer comes into view, never skipping it', async () => {
-    h.GdsList.mockResolvedValueOnce(answer(goodsPage(1, 10)))
+    h.GdsList.mockResolvedValueOnce(ok(goodsPage(1, 10)))
       .mockRejectedValueOnce(refusal())
-      .mockResolvedValueOnce(answer(goodsPage(11, 10)))
+      .mockResolvedValueOnce(ok(goodsPage(11, 10)))
     const p = await mountHome()
     await footer(p, true)
     expect(h.toast).not.toHaveBeenCalled()
@@ -315,7 +285,7 @@ describe('home tab: goods pages', () => {
   })
 
   it('loads nothing while the tab is hidden', async () => {
-    h.GdsList.mockResolvedValueOnce(answer(goodsPage(1, 10)))
+    h.GdsList.mockResolvedValueOnce(ok(goodsPage(1, 10)))
     const p = await mountHome()
     await p.hide()
     await footer(p, true)
@@ -323,11 +293,11 @@ describe('home tab: goods pages', () => {
   })
 
   it('a refresh after the end shows page 1 again with the footer back at more', async () => {
-    h.GdsList.mockResolvedValueOnce(answer(goodsPage(1, 4))).mockResolvedValueOnce(answer([]))
+    h.GdsList.mockResolvedValueOnce(ok(goodsPage(1, 4))).mockResolvedValueOnce(ok([]))
     const p = await mountHome()
     await footer(p, true)
     expect(p.wrapper.find('[data-test="footer"]').attributes('data-status')).toBe('noMore')
-    h.GdsList.mockResolvedValueOnce(answer(goodsPage(100, 10)))
+    h.GdsList.mockResolvedValueOnce(ok(goodsPage(100, 10)))
     p.entry.refreshing = true
     p.run('pullDownRefresh')
     await p.flush()
@@ -339,14 +309,10 @@ describe('home tab: goods pages', () => {
     expect(p.entry.refreshing).toBe(false)
   })
 
-  it.each([
-    ['shopInfo', () => h.shopInfo.mockRejectedValueOnce(refusal())],
-    ['GdsRank', () => h.GdsRank.mockRejectedValueOnce(refusal())],
-    ['GdsList', () => h.GdsList.mockRejectedValueOnce(refusal())],
-  ])('a refresh whose %s fails keeps what was shown and stops the indicator after 2000 ms', async (_name, fail) => {
-    h.GdsList.mockResolvedValue(answer(goodsPage(1, 10)))
+  it.each(FAILURES)('a refresh whose %s fails keeps what was shown and stops the indicator after 2000 ms', async (_name, fail) => {
+    h.GdsList.mockResolvedValue(ok(goodsPage(1, 10)))
     const p = await mountHome()
-    h.shopInfo.mockResolvedValue(answer(shop({ Shop_Nm: '改名后' })))
+    h.shopInfo.mockResolvedValue(ok(shop({ Shop_Nm: '改名后' })))
     fail()
     p.entry.refreshing = true
     p.run('pullDownRefresh')

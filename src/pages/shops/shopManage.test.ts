@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { NETWORK, ok, refused } from '@/testing/answers'
 import { storage } from '@/kit/storage'
 import { useStore } from '@/store'
 import { KEYS } from '@/common/storageKeys'
@@ -19,15 +20,8 @@ const h = vi.hoisted(() => ({
 
 vi.mock('@/common/requst/api', () => ({ shopList: h.shopList, getPayWay: vi.fn(), getPayQRCode: vi.fn() }))
 vi.mock('@/common/dataRequest/newCount', () => ({ getNewsCount: h.getNewsCount }))
-vi.mock('@/kit/nav', () => ({
-  open: h.open,
-  replace: vi.fn(async () => {}),
-  relaunch: vi.fn(async () => {}),
-  switchTab: vi.fn(async () => {}),
-  back: vi.fn(async () => {}),
-  topPage: vi.fn(),
-}))
-vi.mock('@/kit/ui', () => ({ toast: h.toast, modal: h.modal, loading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open }))
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast, modal: h.modal }))
 vi.mock('@/kit/media', () => ({ previewImage: h.previewImage }))
 vi.mock('@/kit/mapApps', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit/mapApps')>()),
@@ -43,9 +37,6 @@ vi.mock('@/common/utils/permission', () => ({
 const PATH = 'pages/shops/shopManage'
 const ORDERS = '/pages/order/orderManagement/shopOrder'
 
-const ok = (data: unknown) => ({ statusCode: 200, data: { code: 200, msg: '获取成功', data }, header: {} })
-const refused = (msg: string) => ({ statusCode: 200, data: { code: 400, msg, data: null }, header: {}, msg })
-const NETWORK = { type: 'netWorkErr', msg: '网络请求超时', code: 520 }
 
 let serial = 0
 function shop(over: Record<string, unknown> = {}) {

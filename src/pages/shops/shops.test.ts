@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { ok, refused } from '@/testing/answers'
+import { deferred, type Deferred } from '@/testing/deferred'
 import { storage } from '@/kit/storage'
 import { useStore } from '@/store'
 import { KEYS } from '@/common/storageKeys'
@@ -23,15 +25,8 @@ const h = vi.hoisted(() => ({
 
 vi.mock('@/common/requst/api', () => ({ getShopList: h.getShopList }))
 vi.mock('@/common/dataRequest/newCount', () => ({ getNewsCount: h.getNewsCount }))
-vi.mock('@/kit/nav', () => ({
-  open: h.open,
-  replace: vi.fn(async () => {}),
-  relaunch: h.relaunch,
-  switchTab: h.switchTab,
-  back: vi.fn(async () => {}),
-  topPage: vi.fn(),
-}))
-vi.mock('@/kit/ui', () => ({ toast: h.toast, modal: h.modal, loading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, relaunch: h.relaunch, switchTab: h.switchTab }))
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast, modal: h.modal }))
 vi.mock('@/kit/hooks', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit/hooks')>()),
   stopPullDownRefresh: h.stopPullDownRefresh,
@@ -51,9 +46,6 @@ vi.mock('@/common/utils/permission', () => ({
 const PATH = 'pages/shops/shops'
 const HOME = '/pages/shopHomePage/shopHomePage'
 
-const ok = (data: unknown) => ({ statusCode: 200, data: { code: 200, msg: '获取成功', data }, header: {} })
-const refused = (msg: string) => ({ statusCode: 200, data: { code: 400, msg, data: null }, header: {}, msg })
-
 let serial = 0
 function shop(over: Record<string, unknown> = {}) {
   serial++
@@ -67,16 +59,6 @@ function shop(over: Record<string, unknown> = {}) {
   }
 }
 const shops = (n: number) => Array.from({ length: n }, () => shop())
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 async function openList(query: Record<string, string> = {}): Promise<MountedPage> {
   const p = await mountPage(Shops, { path: PATH, query })
@@ -300,7 +282,7 @@ describe('search', () => {
     },
   ])('$what: only the newest answer shows', async ({ steps, wanted }) => {
     const p = await openList()
-    const answers: Array<ReturnType<typeof deferred<unknown>>> = []
+    const answers: Array<Deferred<unknown>> = []
     h.getShopList.mockImplementation(() => {
       const d = deferred<unknown>()
       answers.push(d)

@@ -1,9 +1,7 @@
-// What the storefront goods lists share: rows as the server sends them, the footer's status, the served shop
-// and the way into the goods detail.
-import { relaunch, open } from '@/kit/nav'
+// What the storefront goods lists share: rows as the server sends them, the footer's status and the way
+// into the goods detail.
+import { open } from '@/kit/nav'
 import { pageUrl } from '@/kit/url'
-import { toast } from '@/kit/ui'
-import { servedShopId } from '@/common/servedShop'
 import { isRecord } from '@/common/types'
 import type { PagedState } from '@/composables/usePagedList'
 
@@ -29,44 +27,23 @@ export function count(v: unknown): number {
 }
 
 /**
- * The footer of a list by its paging state. Before the first page answers the footer reads loading;
- * after a failed page it keeps `failed` (the next reach asks that page again).
+ * The footer of a list by its paging state. Before the first page answers the footer reads `before`
+ * (loading unless the list says otherwise); after a failed page it keeps `failed` (the next reach asks
+ * that page again).
  */
-export function footerStatus(state: PagedState, page: number, failed: FooterStatus = 'loading'): FooterStatus {
+export function footerStatus(
+  state: PagedState,
+  page: number,
+  failed: FooterStatus = 'loading',
+  before: FooterStatus = 'loading',
+): FooterStatus {
   if (state === 'done') return 'noMore'
   if (state === 'loading') return 'loading'
   if (state === 'error') return failed
-  return page === 0 ? 'loading' : 'more'
+  return page === 0 ? before : 'more'
 }
 
-export const NO_SHOP = new Error('no served shop')
-
-let leaving = false
-
-/**
- * The served shop's id for a goods call. Without one no call goes out: the user is told once and the shop
- * list is relaunched; the caller gets ''.
- */
-export function requireServedShop(): string {
-  const id = servedShopId()
-  if (id) return id
-  if (!leaving) {
-    leaving = true
-    toast('请先选择小店')
-    void Promise.resolve(relaunch('/pages/shops/shops')).finally(() => {
-      leaving = false
-    })
-  }
-  return ''
-}
-
-/** Opens the goods detail with the tapped row; `type` names the list it came from. */
-export function openGoodsDetail(row: GoodsRow, type: number): void {
+/** Opens the goods detail with the tapped row; `type` names the list it came from (the ranking sends none). */
+export function openGoodsDetail(row: GoodsRow, type?: number): void {
   void open(pageUrl('/pages/shopHomePage/goodsDetail/goodsDetail', { data: JSON.stringify(row), type }))
-}
-
-/** Where a storefront tab's back key leads: the shop list, relaunched. */
-export function leaveStorefront(): boolean {
-  void relaunch(pageUrl('/pages/shops/shops', { isTwo: true }))
-  return true
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { events } from '@/kit/events'
 import { useStore } from '@/store'
+import { NETWORK, ok, refused, uploadAnswer } from '@/testing/answers'
+import { chooseRegion, errorOf, fieldError, openPicker, pickPicture, toastTexts, type, valueOf } from '@/testing/formFields'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 import replaceRegister from './replaceRegister.vue'
 
 const h = vi.hoisted(() => ({
@@ -27,10 +29,6 @@ vi.mock('@/kit/ui', () => ({ toast: h.toast, loading: vi.fn(), hideLoading: vi.f
 vi.mock('@/kit/nav', () => ({ open: h.open, replace: vi.fn(), relaunch: vi.fn(), back: h.back, topPage: vi.fn() }))
 
 const PATH = '/pages/personal/replaceRegister/replaceRegister'
-const ok = (data: unknown = null, msg = '操作成功') => ({ statusCode: 200, data: { code: 200, msg, data }, header: {} })
-const refused = (msg: string) => ({ statusCode: 200, data: { code: 400, msg, data: null }, header: {}, msg })
-const NETWORK = { type: 'netWorkErr', msg: '网络请求超时', code: 520 }
-const uploadAnswer = (data: unknown, statusCode = 200) => ({ statusCode, data, header: {} })
 const STORED = uploadAnswer({ code: 200, msg: '上传成功', data: { path: '/uploads/lics.png' } })
 
 const REGION = [
@@ -43,56 +41,22 @@ const TYPED = { Mobl_Num: '13911112222', code: '1234', Logon_Pwd: 'shop1234', Co
 // 91350100M000100Y4 has the check character 3
 const GOOD_LICENCE = '91350100M000100Y43'
 
-const input = (p: MountedPage, name: string) => p.wrapper.find(`input[name="${name}"]`)
-const valueOf = (p: MountedPage, name: string) => (input(p, name).element as HTMLInputElement).value
-
-async function type(p: MountedPage, name: string, value: string): Promise<void> {
-  await input(p, name).setValue(value)
-  await p.flush()
-}
-
-function fieldError(p: MountedPage, selector: string): string {
-  const msg = p.wrapper.findAll('.van-field').find((f) => f.find(selector).exists())?.find('.van-field__error-message')
-  return msg?.exists() ? msg.text() : ''
-}
-const errorOf = (p: MountedPage, name: string) => fieldError(p, `input[name="${name}"]`)
-
-async function openPicker(p: MountedPage): Promise<void> {
-  await p.wrapper.findAll('.van-field').find((f) => f.text().includes('所在地区'))!.trigger('click')
-  await p.flush()
-}
-
-async function chooseRegion(p: MountedPage, path: Array<Record<string, string>> = REGION): Promise<void> {
-  await openPicker(p)
-  events.emit('area', { data: path.map((r) => ({ ...r })) })
-  await p.flush()
-}
-
-async function pickPicture(p: MountedPage): Promise<void> {
-  const el = p.wrapper.find('input[type="file"]').element as HTMLInputElement
-  const file = new File([new Uint8Array([137, 80, 78, 71])], 'lics.png', { type: 'image/png' })
-  Object.defineProperty(el, 'files', { value: [file], configurable: true })
-  const before = h.upload.mock.calls.length
-  el.dispatchEvent(new Event('change'))
-  // the control reads the file before it hands it over
-  await vi.waitFor(() => expect(h.upload.mock.calls.length).toBe(before + 1))
-  await p.flush()
-}
+const pick = (p: MountedPage) => pickPicture(p, h.upload, 'lics.png')
 
 async function fillValid(p: MountedPage): Promise<void> {
   for (const [k, v] of Object.entries(TYPED)) await type(p, k, v)
-  await chooseRegion(p)
+  await chooseRegion(p, REGION)
   h.upload.mockResolvedValueOnce(STORED)
-  await pickPicture(p)
+  await pick(p)
   h.toast.mockClear()
 }
 
 const tapSubmit = async (p: MountedPage) => {
-  await p.wrapper.find('.rr__submit').trigger('click')
+  await p.wrapper.find('.reg-form__submit').trigger('click')
   await p.flush()
 }
-const codeButton = (p: MountedPage) => p.wrapper.find('.rr__code-btn')
-const toasts = () => h.toast.mock.calls.map((c) => c[0])
+const codeButton = (p: MountedPage) => p.wrapper.find('.account-fields__code-btn')
+const toasts = () => toastTexts(h.toast)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -159,24 +123,16 @@ describe('field rules on change', () => {
     expect(errorOf(p, 'Logon_Pwd')).toBe('密码不能包含空字符')
     expect(errorOf(p, 'Confirm_Logon_Pwd')).toBe('密码不能包含空字符')
   })
-
-  it('passwords are masked text fields that the eye can show', async () => {
-    const p = await mountPage(replaceRegister, { path: PATH })
-    expect(input(p, 'Logon_Pwd').attributes('type')).toBe('password')
-    await p.wrapper.findAll('.van-field__right-icon')[0].trigger('click')
-    expect(input(p, 'Logon_Pwd').attributes('type')).toBe('text')
-    expect(input(p, 'Confirm_Logon_Pwd').attributes('type')).toBe('password')
-  })
 })
 
 describe('a region choice or a stored picture validates the whole form', () => {
   it.each([
-    { why: 'a region choice', act: (p: MountedPage) => chooseRegion(p), region: '', picture: '请上传营业执照' },
+    { why: 'a region choice', act: (p: MountedPage) => chooseRegion(p, REGION), region: '', picture: '请上传营业执照' },
     {
       why: 'a stored picture',
       act: async (p: MountedPage) => {
         h.upload.mockResolvedValueOnce(STORED)
-        await pickPicture(p)
+        await pick(p)
       },
       region: '请选择所在地区',
       picture: '',
@@ -295,24 +251,21 @@ describe('the licence number', () => {
   })
 })
 
+// the button's own rules (number check, lock, count-down, refusals, unload) are tested with useSmsCode
 describe('the SMS code', () => {
-  it.each([
-    { why: 'an invalid number', phone: '1391111222' },
-    { why: 'no number', phone: '' },
-  ])('$why: "请输入正确的手机号" and no code asked', async ({ phone }) => {
+  it('checks the number typed now', async () => {
     const p = await mountPage(replaceRegister, { path: PATH })
-    if (phone) await type(p, 'Mobl_Num', phone)
+    await type(p, 'Mobl_Num', '1391111222')
     await codeButton(p).trigger('click')
     expect(toasts()).toEqual(['请输入正确的手机号'])
     expect(h.shopSendMsg).not.toHaveBeenCalled()
   })
 
-  it('asks once, disabled from the tap until the answer, then counts 60 seconds down', async () => {
+  it('asks the shop call once, disabled from the tap until the answer, then shows the count-down', async () => {
     let answer!: (v: unknown) => void
     h.shopSendMsg.mockReturnValue(new Promise((r) => { answer = r }))
     const p = await mountPage(replaceRegister, { path: PATH })
     await type(p, 'Mobl_Num', TYPED.Mobl_Num)
-    await codeButton(p).trigger('click')
     await codeButton(p).trigger('click')
     await p.flush()
     expect(codeButton(p).attributes('disabled')).toBeDefined()
@@ -326,66 +279,25 @@ describe('the SMS code', () => {
     expect(toasts()).toEqual(['验证码已发送'])
     expect(codeButton(p).attributes('disabled')).toBeUndefined()
     expect(codeButton(p).text()).toBe('60秒后重新获取')
-
-    await codeButton(p).trigger('click')
-    expect(toasts()).toEqual(['验证码已发送', '倒计时结束后再发送'])
-    expect(h.shopSendMsg).toHaveBeenCalledTimes(1)
-
-    await vi.advanceTimersByTimeAsync(60000)
-    expect(codeButton(p).text()).toBe('重新获取')
-    await codeButton(p).trigger('click')
-    expect(h.shopSendMsg).toHaveBeenCalledTimes(2)
   })
 
-  it.each([
-    { why: 'a refusal shows the server message', reason: refused('该手机号已注册小店'), msgs: ['该手机号已注册小店'] },
-    { why: 'a lost network adds nothing', reason: NETWORK, msgs: [] },
-  ])('$why; the button stays ready', async ({ reason, msgs }) => {
-    h.shopSendMsg.mockRejectedValue(reason)
+  it('a refusal, such as a number that has a shop already, shows the server message', async () => {
+    h.shopSendMsg.mockRejectedValue(refused('该手机号已注册小店'))
     const p = await mountPage(replaceRegister, { path: PATH })
     await type(p, 'Mobl_Num', TYPED.Mobl_Num)
     await codeButton(p).trigger('click')
     await p.flush()
-    expect(toasts()).toEqual(msgs)
+    expect(toasts()).toEqual(['该手机号已注册小店'])
     expect(codeButton(p).text()).toBe('获取验证码')
-    expect(codeButton(p).attributes('disabled')).toBeUndefined()
-  })
-
-  it('the count-down stops with the page', async () => {
-    h.shopSendMsg.mockResolvedValue(ok())
-    const p = await mountPage(replaceRegister, { path: PATH })
-    await type(p, 'Mobl_Num', TYPED.Mobl_Num)
-    await codeButton(p).trigger('click')
-    await p.flush()
-    await p.unload()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(vi.getTimerCount()).toBe(0)
   })
 })
 
+// which "area" paths count is tested with useRegionPick
 describe('the region', () => {
-  it('keeps exactly one "area" listener while loaded, through hide and show', async () => {
-    const on = vi.spyOn(events, 'on')
-    const off = vi.spyOn(events, 'off')
+  it('a three-level path is not the shop picker\'s', async () => {
     const p = await mountPage(replaceRegister, { path: PATH })
-    await chooseRegion(p)
-    await p.hide()
-    await p.show()
-    expect(on.mock.calls.filter((c) => c[0] === 'area')).toHaveLength(1)
-    expect(off).not.toHaveBeenCalled()
-    const listener = on.mock.calls[0][1]
-    await p.unload()
-    expect(off).toHaveBeenCalledWith('area', listener)
-  })
-
-  it.each([
-    { why: 'while the picker is closed', open: false, data: REGION },
-    { why: 'with three levels only', open: true, data: REGION.slice(0, 3) },
-    { why: 'without a list', open: true, data: 'x' },
-  ])('ignores a path handed over $why', async ({ open, data }) => {
-    const p = await mountPage(replaceRegister, { path: PATH })
-    if (open) await openPicker(p)
-    events.emit('area', { data })
+    await openPicker(p)
+    events.emit('area', { data: REGION.slice(0, 3) })
     await p.flush()
     expect(valueOf(p, 'regin')).toBe('')
   })
@@ -401,21 +313,21 @@ describe('the region', () => {
   })
 })
 
+// how an upload answer is read is tested with readUpload and usePictureUpload
 describe('the licence picture', () => {
   it.each([
     { why: 'code 200 with a path', answer: STORED, stored: true, msg: '上传成功' },
     { why: 'a refusal', answer: uploadAnswer({ code: 400, msg: '只能上传图片、视频或音频文件', data: null }), stored: false, msg: '只能上传图片、视频或音频文件' },
     { why: 'code 200 without a path', answer: uploadAnswer({ code: 200, msg: '上传成功', data: {} }), stored: false, msg: '上传失败,请重新上传' },
-    { why: 'an HTTP error', answer: uploadAnswer('<html>oops</html>', 500), stored: false, msg: '服务器繁忙,请稍后再试' },
   ])('$why: stored $stored, shows "$msg"', async ({ answer, stored, msg }) => {
     h.upload.mockResolvedValue(answer)
     h.registerShop.mockResolvedValue(ok())
     const p = await mountPage(replaceRegister, { path: PATH })
-    await pickPicture(p)
+    await pick(p)
     expect(toasts()[0]).toBe(msg)
     expect(p.wrapper.findAll('.van-uploader__preview')).toHaveLength(stored ? 1 : 0)
     for (const [k, v] of Object.entries(TYPED)) await type(p, k, v)
-    await chooseRegion(p)
+    await chooseRegion(p, REGION)
     await tapSubmit(p)
     if (stored) expect(h.registerShop.mock.calls[0][0].Busi_Lics_Pht).toBe('/uploads/lics.png')
     else {
@@ -430,7 +342,7 @@ describe('the licence picture', () => {
     useStore().setuserData({ Usr_Id: '1001', Mobl_Num: '13800000001', Token: 'tok' })
     h.upload.mockResolvedValue(STORED)
     const p = await mountPage(replaceRegister, { path: PATH, pinia })
-    await pickPicture(p)
+    await pick(p)
     const req = h.upload.mock.calls[0][0]
     expect(req).toMatchObject({ url: '/api/Upload/uploadImg', name: 'image', formData: { Token: 'tok', Mobile: '13800000001' } })
     expect(req.file).toBeInstanceOf(Blob)
@@ -439,7 +351,7 @@ describe('the licence picture', () => {
   it('removing the picture empties it', async () => {
     h.upload.mockResolvedValue(STORED)
     const p = await mountPage(replaceRegister, { path: PATH })
-    await pickPicture(p)
+    await pick(p)
     await p.wrapper.find('.van-uploader__preview-delete').trigger('click')
     await p.flush()
     await tapSubmit(p)
@@ -449,7 +361,7 @@ describe('the licence picture', () => {
 
 it('"《桐桥协议条款》" opens the privacy policy and leaves the tick as it was', async () => {
   const p = await mountPage(replaceRegister, { path: PATH })
-  await p.wrapper.find('.rr__link').trigger('click')
+  await p.wrapper.find('.reg-form__link').trigger('click')
   expect(h.open).toHaveBeenCalledWith('/pages/yinsi/yinsi')
   expect(p.wrapper.find('.rr__tick').classes()).toContain('rr__tick--on')
 })

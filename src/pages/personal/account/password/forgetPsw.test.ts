@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { storage } from '@/kit/storage'
-import { KEYS } from '@/common/storageKeys'
 import { useStore } from '@/store'
+import { KEYS } from '@/common/storageKeys'
+import { NETWORK, ok, refused } from '@/testing/answers'
+import { toastTexts } from '@/testing/formFields'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 import forgetPsw from './forgetPsw.vue'
 
 const h = vi.hoisted(() => ({
@@ -17,9 +19,6 @@ vi.mock('@/kit/ui', () => ({ toast: h.toast, loading: vi.fn(), hideLoading: vi.f
 vi.mock('@/kit/nav', () => ({ open: vi.fn(), replace: h.replace, relaunch: vi.fn(), back: vi.fn(), topPage: vi.fn() }))
 
 const PATH = '/pages/personal/account/password/forgetPsw'
-const ok = (msg: string) => ({ statusCode: 200, data: { code: 200, msg, data: null }, header: {} })
-const refused = (msg: string) => ({ statusCode: 200, data: { code: 400, msg, data: null }, header: {}, msg })
-const NETWORK = { type: 'netWorkErr', msg: '网络请求超时', code: 520 }
 const GOOD = { phone: '13800000001', code: '123456', newPwd: 'Abc12345', confirmPwd: 'Abc12345' }
 
 async function fill(p: MountedPage, v: Partial<typeof GOOD>): Promise<void> {
@@ -30,7 +29,7 @@ async function fill(p: MountedPage, v: Partial<typeof GOOD>): Promise<void> {
 
 const codeButton = (p: MountedPage) => p.wrapper.find('.line-input__btn')
 const tapReset = (p: MountedPage) => p.wrapper.find('.forget__submit').trigger('click')
-const toasts = () => h.toast.mock.calls.map((c) => c[0])
+const toasts = () => toastTexts(h.toast)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -103,7 +102,7 @@ describe('the code button', () => {
     expect(h.sendMsg).toHaveBeenCalledTimes(1)
     expect(h.sendMsg).toHaveBeenCalledWith({ Mobl_Num: GOOD.phone, type: 1 })
 
-    answer(ok('验证码已发送'))
+    answer(ok(null, '验证码已发送'))
     await p.flush()
     expect(toasts()).toEqual(['验证码已发送'])
     // still locked in the first second, before the count-down shows
@@ -139,7 +138,7 @@ describe('the reset', () => {
     storage.set(KEYS.loginData, { Token: 'old', Mobl_Num: GOOD.phone })
     storage.set(KEYS.isLogin, true)
     storage.set(KEYS.supplierData, { Provr_Id: 'p1' })
-    h.forgetPassword.mockResolvedValue(ok('密码重置成功'))
+    h.forgetPassword.mockResolvedValue(ok(null, '密码重置成功'))
     const p = await mountPage(forgetPsw, { path: PATH })
     const store = useStore(p.pinia)
     store.setuserData({ Token: 'old', Mobl_Num: GOOD.phone })
@@ -184,8 +183,8 @@ describe('the reset', () => {
   })
 
   it('leaving before the answer or the delay navigates nowhere and leaves no timer', async () => {
-    h.sendMsg.mockResolvedValue(ok('验证码已发送'))
-    h.forgetPassword.mockResolvedValue(ok('密码重置成功'))
+    h.sendMsg.mockResolvedValue(ok(null, '验证码已发送'))
+    h.forgetPassword.mockResolvedValue(ok(null, '密码重置成功'))
     const p = await mountPage(forgetPsw, { path: PATH })
     await fill(p, GOOD)
     await codeButton(p).trigger('click')

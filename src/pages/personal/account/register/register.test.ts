@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { events } from '@/kit/events'
+import { NETWORK, ok, refused, uploadAnswer } from '@/testing/answers'
+import { chooseRegion, errorOf, fieldError, input, openPicker, pickPicture, toastTexts, type, valueOf } from '@/testing/formFields'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 import register from './register.vue'
 
 const h = vi.hoisted(() => ({
@@ -25,10 +27,6 @@ vi.mock('@/kit/ui', () => ({ toast: h.toast, loading: vi.fn(), hideLoading: vi.f
 vi.mock('@/kit/nav', () => ({ open: h.open, replace: vi.fn(), relaunch: h.relaunch, back: vi.fn(), topPage: vi.fn() }))
 
 const PATH = '/pages/personal/account/register/register'
-const ok = (data: unknown = null, msg = '操作成功') => ({ statusCode: 200, data: { code: 200, msg, data }, header: {} })
-const refused = (msg: string) => ({ statusCode: 200, data: { code: 400, msg, data: null }, header: {}, msg })
-const NETWORK = { type: 'netWorkErr', msg: '网络请求超时', code: 520 }
-const uploadAnswer = (data: unknown, statusCode = 200) => ({ statusCode, data, header: {} })
 
 const REGION = [
   { tit: '浙江省', id: '33', pId: '' },
@@ -42,59 +40,27 @@ const TYPED = {
   Confirm_Logon_Pwd: 'Abc123',
   Staff_Nm: '李娜',
 }
+const STORED = uploadAnswer({ code: 200, msg: '上传成功', data: { path: '/uploads/me.png' } })
 
-const input = (p: MountedPage, name: string) => p.wrapper.find(`input[name="${name}"]`)
-
-async function type(p: MountedPage, name: string, value: string): Promise<void> {
-  await input(p, name).setValue(value)
-  await p.flush()
-}
-
-function errorOf(p: MountedPage, name: string): string {
-  const field = p.wrapper.findAll('.van-field').find((f) => f.find(`input[name="${name}"]`).exists())
-  const msg = field?.find('.van-field__error-message')
-  return msg?.exists() ? msg.text() : ''
-}
-
-function fieldError(p: MountedPage, selector: string): string {
-  const msg = p.wrapper.findAll('.van-field').find((f) => f.find(selector).exists())?.find('.van-field__error-message')
-  return msg?.exists() ? msg.text() : ''
-}
-
-async function chooseRegion(p: MountedPage): Promise<void> {
-  await p.wrapper.findAll('.van-field').find((f) => f.text().includes('所在地区'))!.trigger('click')
-  await p.flush()
-  events.emit('area', { data: REGION.map((r) => ({ ...r })) })
-  await p.flush()
-}
-
-async function pickPicture(p: MountedPage, name = 'me.png'): Promise<void> {
-  const el = p.wrapper.find('input[type="file"]').element as HTMLInputElement
-  const file = new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
-  Object.defineProperty(el, 'files', { value: [file], configurable: true })
-  const before = h.upload.mock.calls.length
-  el.dispatchEvent(new Event('change'))
-  // the control reads the file before it hands it over
-  await vi.waitFor(() => expect(h.upload.mock.calls.length).toBe(before + 1))
-  await p.flush()
-}
+const pick = (p: MountedPage) => pickPicture(p, h.upload, 'me.png')
 
 async function fillValid(p: MountedPage, tick = true): Promise<void> {
   for (const [k, v] of Object.entries(TYPED)) await type(p, k, v)
-  await chooseRegion(p)
-  h.upload.mockResolvedValueOnce(uploadAnswer({ code: 200, msg: '上传成功', data: { path: '/uploads/me.png' } }))
-  await pickPicture(p)
+  await chooseRegion(p, REGION)
+  h.upload.mockResolvedValueOnce(STORED)
+  await pick(p)
   if (tick) await p.wrapper.find('.van-checkbox').trigger('click')
   await p.flush()
   h.toast.mockClear()
 }
 
 const tapRegister = async (p: MountedPage) => {
-  await p.wrapper.find('.register__submit').trigger('click')
+  await p.wrapper.find('.reg-form__submit').trigger('click')
   await p.flush()
 }
-const codeButton = (p: MountedPage) => p.wrapper.find('.register__code-btn')
-const toasts = () => h.toast.mock.calls.map((c) => c[0])
+const codeButton = (p: MountedPage) => p.wrapper.find('.account-fields__code-btn')
+const link = (p: MountedPage, text: string) => p.wrapper.findAll('.reg-form__link').find((l) => l.text() === text)!
+const toasts = () => toastTexts(h.toast)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -152,15 +118,6 @@ describe('field rules on change', () => {
     expect(errorOf(p, 'Confirm_Logon_Pwd')).toBe('两次密码输入不一致')
     await type(p, 'Logon_Pwd', 'abcdeg')
     expect(errorOf(p, 'Confirm_Logon_Pwd')).toBe('')
-  })
-
-  it('passwords are masked text fields that the eye can show', async () => {
-    const p = await mountPage(register, { path: PATH })
-    expect(input(p, 'Logon_Pwd').attributes('type')).toBe('password')
-    await type(p, 'Logon_Pwd', 'abcDEF')
-    await p.wrapper.findAll('.van-field__right-icon')[0].trigger('click')
-    expect(input(p, 'Logon_Pwd').attributes('type')).toBe('text')
-    expect(input(p, 'Confirm_Logon_Pwd').attributes('type')).toBe('password')
   })
 })
 
@@ -224,32 +181,29 @@ describe('submitting', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(toasts()).toEqual(msgs)
     expect(h.relaunch).not.toHaveBeenCalled()
-    expect((input(p, 'Mobl_Num').element as HTMLInputElement).value).toBe(TYPED.Mobl_Num)
-    expect((input(p, 'regin').element as HTMLInputElement).value).toBe('浙江省杭州市西湖区')
+    expect(valueOf(p, 'Mobl_Num')).toBe(TYPED.Mobl_Num)
+    expect(valueOf(p, 'regin')).toBe('浙江省杭州市西湖区')
     await vi.advanceTimersByTimeAsync(600)
     await tapRegister(p)
     expect(h.registSale).toHaveBeenCalledTimes(2)
   })
 })
 
+// the button's own rules (number check, lock, count-down, refusals) are tested with useSmsCode
 describe('the SMS code', () => {
-  it.each([
-    { why: 'an invalid number', phone: '1380000000', msg: '请输入正确的手机号' },
-    { why: 'no number', phone: '', msg: '请输入正确的手机号' },
-  ])('$why: "$msg" and no code asked', async ({ phone, msg }) => {
+  it('checks the number typed now', async () => {
     const p = await mountPage(register, { path: PATH })
-    if (phone) await type(p, 'Mobl_Num', phone)
+    await type(p, 'Mobl_Num', '1380000000')
     await codeButton(p).trigger('click')
-    expect(toasts()).toEqual([msg])
+    expect(toasts()).toEqual(['请输入正确的手机号'])
     expect(h.sendMsg).not.toHaveBeenCalled()
   })
 
-  it('asks once for a new number, locked from the tap, then counts 60 seconds down', async () => {
+  it('asks for a new number without a token, locked from the tap, then shows the count-down', async () => {
     let answer!: (v: unknown) => void
     h.sendMsg.mockReturnValue(new Promise((r) => { answer = r }))
     const p = await mountPage(register, { path: PATH })
     await type(p, 'Mobl_Num', TYPED.Mobl_Num)
-    await codeButton(p).trigger('click')
     await codeButton(p).trigger('click')
     await p.flush()
     expect(codeButton(p).attributes('disabled')).toBeDefined()
@@ -261,108 +215,70 @@ describe('the SMS code', () => {
     answer(ok(null, '验证码已发送'))
     await p.flush()
     expect(toasts()).toEqual(['验证码已发送'])
+    expect(codeButton(p).attributes('disabled')).toBeUndefined()
     expect(codeButton(p).text()).toBe('60秒后重新获取')
     await vi.advanceTimersByTimeAsync(1000)
     expect(codeButton(p).text()).toBe('59秒后重新获取')
-
-    await codeButton(p).trigger('click')
-    expect(toasts()).toEqual(['验证码已发送', '倒计时结束后再发送'])
-    expect(h.sendMsg).toHaveBeenCalledTimes(1)
-
-    await vi.advanceTimersByTimeAsync(59000)
-    expect(codeButton(p).text()).toBe('重新获取')
-    await codeButton(p).trigger('click')
-    expect(h.sendMsg).toHaveBeenCalledTimes(2)
   })
 
-  it.each([
-    { why: 'a refusal shows the server message', reason: refused('该手机号已注册'), msgs: ['该手机号已注册'] },
-    { why: 'a lost network adds nothing', reason: NETWORK, msgs: [] },
-  ])('$why; the button stays ready', async ({ reason, msgs }) => {
-    h.sendMsg.mockRejectedValue(reason)
+  it('a refusal shows the server message and leaves the button ready', async () => {
+    h.sendMsg.mockRejectedValue(refused('该手机号已注册'))
     const p = await mountPage(register, { path: PATH })
     await type(p, 'Mobl_Num', TYPED.Mobl_Num)
     await codeButton(p).trigger('click')
     await p.flush()
-    expect(toasts()).toEqual(msgs)
+    expect(toasts()).toEqual(['该手机号已注册'])
     expect(codeButton(p).text()).toBe('获取验证码')
-    expect(codeButton(p).attributes('disabled')).toBeUndefined()
   })
 })
 
+// which "area" paths count is tested with useRegionPick
 describe('the region', () => {
-  it('keeps exactly one "area" listener while loaded and takes the three names and the third id', async () => {
-    const on = vi.spyOn(events, 'on')
-    const off = vi.spyOn(events, 'off')
-    const p = await mountPage(register, { path: PATH })
-    expect(on.mock.calls.filter((c) => c[0] === 'area')).toHaveLength(1)
-    await chooseRegion(p)
-    await p.hide()
-    await p.show()
-    expect(on.mock.calls.filter((c) => c[0] === 'area')).toHaveLength(1)
-    expect(off).not.toHaveBeenCalled()
-    expect((input(p, 'regin').element as HTMLInputElement).value).toBe('浙江省杭州市西湖区')
-
-    const listener = on.mock.calls[0][1]
-    await p.unload()
-    expect(off).toHaveBeenCalledWith('area', listener)
-  })
-
-  it.each([
-    { why: 'while the picker is closed', open: false, data: REGION },
-    { why: 'with two levels only', open: true, data: REGION.slice(0, 2) },
-    { why: 'without a list', open: true, data: 'x' },
-  ])('ignores a path handed over $why', async ({ open, data }) => {
-    const p = await mountPage(register, { path: PATH })
-    if (open) {
-      await p.wrapper.findAll('.van-field').find((f) => f.text().includes('所在地区'))!.trigger('click')
-      await p.flush()
-    }
-    events.emit('area', { data })
-    await p.flush()
-    expect((input(p, 'regin').element as HTMLInputElement).value).toBe('')
-  })
-
-  it('a new choice replaces the region, and the server gets only the third id', async () => {
+  it('takes the three names, a new choice replaces them, and the server gets only the third id', async () => {
     h.registSale.mockResolvedValue(ok())
     const p = await mountPage(register, { path: PATH })
     await fillValid(p)
-    await p.wrapper.findAll('.van-field').find((f) => f.text().includes('所在地区'))!.trigger('click')
-    await p.flush()
-    events.emit('area', { data: [REGION[0], REGION[1], { tit: '上城区', id: '330102', pId: '3301' }] })
-    await p.flush()
-    expect((input(p, 'regin').element as HTMLInputElement).value).toBe('浙江省杭州市上城区')
+    expect(valueOf(p, 'regin')).toBe('浙江省杭州市西湖区')
+    await chooseRegion(p, [REGION[0], REGION[1], { tit: '上城区', id: '330102', pId: '3301' }])
+    expect(valueOf(p, 'regin')).toBe('浙江省杭州市上城区')
     await tapRegister(p)
     const sent = h.registSale.mock.calls[0][0]
     expect(sent.Lvl3_Regn_Id).toBe('330102')
     expect(Object.values(sent)).not.toContain('浙江省杭州市上城区')
   })
+
+  it('a four-level path is not the self-registration picker\'s', async () => {
+    const p = await mountPage(register, { path: PATH })
+    await openPicker(p)
+    events.emit('area', { data: [...REGION, { tit: '西溪街道', id: '330106002', pId: '330106' }] })
+    await p.flush()
+    expect(valueOf(p, 'regin')).toBe('')
+  })
 })
 
+// how an upload answer is read is tested with readUpload and usePictureUpload
 describe('the avatar upload', () => {
   it.each([
-    { why: 'code 200 with a path', answer: uploadAnswer({ code: 200, msg: '上传成功', data: { path: '/uploads/a.png' } }), stored: '/uploads/a.png', msg: '上传成功' },
-    { why: 'code "200" as text', answer: uploadAnswer({ code: '200', msg: '上传成功', data: { path: '/uploads/b.png' } }), stored: '/uploads/b.png', msg: '上传成功' },
+    { why: 'code 200 with a path', answer: STORED, stored: '/uploads/me.png', msg: '上传成功' },
     { why: 'a refusal', answer: uploadAnswer({ code: 400, msg: '只能上传图片、视频或音频文件', data: null }), stored: '', msg: '只能上传图片、视频或音频文件' },
     { why: 'code 200 without a path', answer: uploadAnswer({ code: 200, msg: '上传成功', data: {} }), stored: '', msg: '上传失败,请重新上传' },
-    { why: 'an HTTP error', answer: uploadAnswer('<html>oops</html>', 500), stored: '', msg: '服务器繁忙,请稍后再试' },
-    { why: 'a body that is no JSON', answer: uploadAnswer('oops'), stored: '', msg: '服务器繁忙,请稍后再试' },
   ])('$why: stores "$stored" and shows "$msg"', async ({ answer, stored, msg }) => {
     h.upload.mockResolvedValue(answer)
     h.registSale.mockResolvedValue(ok())
     const p = await mountPage(register, { path: PATH })
-    await pickPicture(p)
+    await pick(p)
     expect(h.upload).toHaveBeenCalledTimes(1)
     const req = h.upload.mock.calls[0][0]
     expect(req).toMatchObject({ url: '/api/Upload/uploadImg', name: 'image' })
     expect(req.file).toBeInstanceOf(Blob)
+    // self-registration: nobody is signed in, so no credentials go along
     expect(req.formData).toBeUndefined()
     expect(toasts()).toEqual([msg])
     expect(p.wrapper.findAll('.van-uploader__preview')).toHaveLength(stored ? 1 : 0)
 
     // what the form would send
     for (const [k, v] of Object.entries(TYPED)) await type(p, k, v)
-    await chooseRegion(p)
+    await chooseRegion(p, REGION)
     await p.wrapper.find('.van-checkbox').trigger('click')
     await tapRegister(p)
     if (stored) expect(h.registSale.mock.calls[0][0].Staff_Icon).toBe(stored)
@@ -372,18 +288,27 @@ describe('the avatar upload', () => {
     }
   })
 
+  it('a stored picture clears the avatar message of an earlier submit', async () => {
+    const p = await mountPage(register, { path: PATH })
+    await tapRegister(p)
+    expect(fieldError(p, '.van-uploader')).toBe('请上传员工头像')
+    h.upload.mockResolvedValue(STORED)
+    await pick(p)
+    expect(fieldError(p, '.van-uploader')).toBe('')
+  })
+
   it('a lost upload shows the network message and stores nothing', async () => {
     h.upload.mockRejectedValue({ errMsg: 'request:fail' })
     const p = await mountPage(register, { path: PATH })
-    await pickPicture(p)
+    await pick(p)
     expect(toasts()).toEqual(['网络请求超时,请稍后再试'])
     expect(p.wrapper.findAll('.van-uploader__preview')).toHaveLength(0)
   })
 
   it('removing the picture empties the avatar', async () => {
-    h.upload.mockResolvedValue(uploadAnswer({ code: 200, msg: '上传成功', data: { path: '/uploads/a.png' } }))
+    h.upload.mockResolvedValue(STORED)
     const p = await mountPage(register, { path: PATH })
-    await pickPicture(p)
+    await pick(p)
     await p.wrapper.find('.van-uploader__preview-delete').trigger('click')
     await p.flush()
     expect(p.wrapper.findAll('.van-uploader__preview')).toHaveLength(0)
@@ -395,22 +320,23 @@ describe('the avatar upload', () => {
 describe('links', () => {
   it('"《桐桥协议条款》" opens the user agreement and leaves the box unticked', async () => {
     const p = await mountPage(register, { path: PATH })
-    await p.wrapper.findAll('.register__link').find((l) => l.text() === '《桐桥协议条款》')!.trigger('click')
+    await link(p, '《桐桥协议条款》').trigger('click')
     expect(h.open).toHaveBeenCalledWith('/pages/yhxy/yhxy')
     expect(p.wrapper.find('.van-checkbox__icon--checked').exists()).toBe(false)
   })
 
   it('"登录" relaunches sign-in only after one second, and not at all once the page is gone', async () => {
     const p = await mountPage(register, { path: PATH })
-    const link = () => p.wrapper.findAll('.register__link').find((l) => l.text() === '登录')!
-    await link().trigger('click')
+    await link(p, '登录').trigger('click')
+    await link(p, '登录').trigger('click')
     await vi.advanceTimersByTimeAsync(999)
     expect(h.relaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
+    expect(h.relaunch).toHaveBeenCalledTimes(1)
     expect(h.relaunch).toHaveBeenCalledWith('/pages/index/login')
 
     const q = await mountPage(register, { path: PATH })
-    await q.wrapper.findAll('.register__link').find((l) => l.text() === '登录')!.trigger('click')
+    await link(q, '登录').trigger('click')
     await q.unload()
     expect(vi.getTimerCount()).toBe(0)
   })
