@@ -1,5 +1,6 @@
 // Helpers for the server's own tests: an app per test, form posts, signed-in users.
 import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { buildApp, type BuildOptions } from './app'
 import type { Answer } from './envelope'
 
@@ -60,5 +61,40 @@ export async function multipart(
   return {
     payload: Buffer.from(await req.arrayBuffer()),
     headers: { 'content-type': req.headers.get('content-type') ?? '' },
+  }
+}
+
+export interface SignedInApp {
+  /** The running test's app. */
+  readonly app: FastifyInstance
+  /** Its signed-in session. */
+  readonly s: Session
+  /** A post carrying the session's credentials. */
+  call<T = unknown>(url: string, form?: Record<string, string | number>): Promise<Posted<T>>
+}
+
+/** For a whole test file: before each test a fresh app with `mobile` signed in, closed after the test. */
+export function signedInApp(mobile: string = DEMO.sales): SignedInApp {
+  let current: { app: FastifyInstance; s: Session } | undefined
+  beforeEach(async () => {
+    const app = await makeApp()
+    current = { app, s: await signIn(app, mobile) }
+  })
+  afterEach(async () => {
+    await current?.app.close()
+    current = undefined
+  })
+  const now = () => {
+    if (!current) throw new Error('signedInApp is read outside a test')
+    return current
+  }
+  return {
+    get app() {
+      return now().app
+    },
+    get s() {
+      return now().s
+    },
+    call: (url, form) => call(now().app, now().s, url, form),
   }
 }

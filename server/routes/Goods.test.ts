@@ -1,25 +1,16 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SERVICE_FLAGS } from '../data/model'
 import { SEED_SHOPS } from '../data/seedStore'
-import { DEMO, call, makeApp, post, signIn, type Session } from '../testing'
+import { post, signedInApp } from '../testing'
 
 type Spec = Record<string, unknown> & { Item_Id: string; Aval_Cnt: string; fact_Aval_Cnt: number; Acty_Typ: number | ''; Promt_Rule: unknown }
 type Msg = { Gds_Item: Spec[]; service: Record<string, number> }
 
-let app: FastifyInstance
-let s: Session
-beforeEach(async () => {
-  app = await makeApp()
-  s = await signIn(app, DEMO.sales)
-})
-afterEach(async () => {
-  await app.close()
-})
+const t = signedInApp()
 
 const SHOP: string = SEED_SHOPS.xixi
-const gdsMsg = (Gds_Id: string, shop = SHOP) => call<Msg>(app, s, '/api/Goods/gdsMsg', { Gds_Id, Item_Id: '', Acty_Id: '', Shop_Id: shop })
+const gdsMsg = (Gds_Id: string, shop = SHOP) => t.call<Msg>('/api/Goods/gdsMsg', { Gds_Id, Item_Id: '', Acty_Id: '', Shop_Id: shop })
 
 // The goods detail's own unescaping: five names, any letter case, one pass.
 const unescape = (t: string): string =>
@@ -56,9 +47,9 @@ describe('gdsMsg', () => {
     const room = async (itemId: string): Promise<number | undefined> =>
       (await gdsMsg('5003')).body.data.Gds_Item.find((x) => x.Item_Id === itemId)?.fact_Aval_Cnt
     expect(await room('6004')).toBe(60)
-    expect((await call(app, s, '/api/Cart/addCart', { Shop_Id: SHOP, Gds_Id: '5003', Item_Id: '6004', Buy_Qty: 58 })).body.code).toBe(200)
+    expect((await t.call('/api/Cart/addCart', { Shop_Id: SHOP, Gds_Id: '5003', Item_Id: '6004', Buy_Qty: 58 })).body.code).toBe(200)
     expect(await room('6004')).toBe(2)
-    expect((await call(app, s, '/api/Cart/addCart', { Shop_Id: SHOP, Gds_Id: '5003', Item_Id: '6004', Buy_Qty: 2 })).body.code).toBe(200)
+    expect((await t.call('/api/Cart/addCart', { Shop_Id: SHOP, Gds_Id: '5003', Item_Id: '6004', Buy_Qty: 2 })).body.code).toBe(200)
     expect(await room('6004')).toBe(-1)
   })
 
@@ -77,10 +68,10 @@ describe('gdsMsg', () => {
 
 describe('gdsPicData and gdsParam', () => {
   it('answers five picture fields that are served as SVG, and the description in its stored form', async () => {
-    const res = await call<Record<string, string>>(app, s, '/api/Goods/gdsPicData', { Gds_Id: '5003' })
+    const res = await t.call<Record<string, string>>('/api/Goods/gdsPicData', { Gds_Id: '5003' })
     const data = res.body.data
     expect(Object.keys(data)).toEqual(['Gds_Pic1', 'Gds_Pic2', 'Gds_Pic3', 'Gds_Pic4', 'Gds_Pic5', 'Rich_Txt'])
-    const pic = await app.inject({ method: 'GET', url: data.Gds_Pic1 })
+    const pic = await t.app.inject({ method: 'GET', url: data.Gds_Pic1 })
     expect(pic.statusCode).toBe(200)
     expect(pic.headers['content-type']).toBe('image/svg+xml')
     expect(pic.body).toMatch(/^<svg [^>]*>.*红.*<\/svg>$/s)
@@ -96,39 +87,39 @@ describe('gdsPicData and gdsParam', () => {
     ['a goods item with no slides and no description', '5030', { Gds_Pic1: '', Rich_Txt: '' }],
     ['a description written with upper-case references', '5008', { Rich_Txt: expect.stringContaining('&LT;h3&GT;') }],
   ])('answers %s', async (_case, gdsId, expected) => {
-    const res = await call<Record<string, string>>(app, s, '/api/Goods/gdsPicData', { Gds_Id: gdsId })
+    const res = await t.call<Record<string, string>>('/api/Goods/gdsPicData', { Gds_Id: gdsId })
     expect(res.body.data).toMatchObject(expected)
   })
 
   it('answers the parameter table, empty for virtual goods', async () => {
-    const rows = (await call<Array<{ Para_Key: string; Para_Val: string }>>(app, s, '/api/Goods/gdsParam', { Gds_Id: '5001' })).body.data
+    const rows = (await t.call<Array<{ Para_Key: string; Para_Val: string }>>('/api/Goods/gdsParam', { Gds_Id: '5001' })).body.data
     expect(rows.map((r) => r.Para_Key)).toEqual(['品牌', '产地', '保质期', '储存方式', '包装规格'])
-    expect((await call(app, s, '/api/Goods/gdsParam', { Gds_Id: '5005' })).body.data).toEqual([])
-    expect((await call(app, s, '/api/Goods/gdsParam', { Gds_Id: '5101' })).body.code).toBe(403)
+    expect((await t.call('/api/Goods/gdsParam', { Gds_Id: '5005' })).body.data).toEqual([])
+    expect((await t.call('/api/Goods/gdsParam', { Gds_Id: '5101' })).body.code).toBe(403)
   })
 })
 
 describe('GdsNotify', () => {
   // 老坛酸菜牛肉面: the 5-pack is in stock, the case is sold out
   const noodles = () => {
-    const g = app.standIn.db.world.goods.find((x) => x.Gds_Nm === '老坛酸菜牛肉面')
+    const g = t.app.standIn.db.world.goods.find((x) => x.Gds_Nm === '老坛酸菜牛肉面')
     const [pack, box] = g?.items ?? []
     return { gdsId: g?.Gds_Id ?? '', pack: pack.Item_Id, box: box.Item_Id }
   }
-  const notify = (Gds_Id: string, Item_Id: string) => call(app, s, '/api/Goods/GdsNotify', { Gds_Id, Item_Id })
+  const notify = (Gds_Id: string, Item_Id: string) => t.call('/api/Goods/GdsNotify', { Gds_Id, Item_Id })
 
   it('takes an arrival notice for a sold-out specification once, and refuses one for a specification in stock', async () => {
     const { gdsId, pack, box } = noodles()
     expect((await notify(gdsId, box)).body).toMatchObject({ code: 200, msg: '已申请到货通知' })
     expect((await notify(gdsId, box)).body.code).toBe(200)
-    expect(app.standIn.db.world.notices.filter((n) => n.Item_Id === box)).toHaveLength(1)
+    expect(t.app.standIn.db.world.notices.filter((n) => n.Item_Id === box)).toHaveLength(1)
     expect((await notify(gdsId, pack)).body).toMatchObject({ code: 400, msg: '该规格有货,可直接购买' })
     expect((await notify(gdsId, '6001')).body).toMatchObject({ code: 400, msg: '请选择商品规格' })
   })
 
   it('follows the stock set by the test endpoint', async () => {
     const { gdsId, pack } = noodles()
-    expect((await post(app, '/__test/stock', { Item_Id: pack, Aval_Cnt: 0 })).body.code).toBe(200)
+    expect((await post(t.app, '/__test/stock', { Item_Id: pack, Aval_Cnt: 0 })).body.code).toBe(200)
     expect((await notify(gdsId, pack)).body.code).toBe(200)
   })
 })

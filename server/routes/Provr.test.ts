@@ -1,22 +1,13 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SEED_SHOPS } from '../data/seedStore'
-import { DEMO, call, makeApp, signIn, type Session } from '../testing'
+import { DEMO, call, signIn, signedInApp, type Session } from '../testing'
 
 type Row = { Gds_Id: string; Gds_Nm: string; Gds_Lmt_Prc: string; Gds_Sales: number; Brand_Id: string; Provr_Id: string }
 type ActRow = { Acty_Id: string; Acty_Typ: number; Item_Id: string; Gds_Id: string; Base_Prc: string; Discnt_Amt: string }
 type Cls = { Cls_Id: string; Cls_Nm: string; lv2?: Cls[]; lv3?: Cls[] }
 
-let app: FastifyInstance
-let s: Session
-beforeEach(async () => {
-  app = await makeApp()
-  s = await signIn(app, DEMO.sales)
-})
-afterEach(async () => {
-  await app.close()
-})
+const t = signedInApp()
 
 const SHOP: string = SEED_SHOPS.xixi
 const cents = (t: string): number => Math.round(Number(t) * 100)
@@ -24,7 +15,7 @@ const cents = (t: string): number => Math.round(Number(t) * 100)
 async function allPages<T>(url: string, form: Record<string, string | number>, pageField = 'page'): Promise<T[][]> {
   const pages: T[][] = []
   for (let page = 1; page < 20; page++) {
-    const rows = (await call<T[]>(app, s, url, { ...form, [pageField]: page })).body.data
+    const rows = (await t.call<T[]>(url, { ...form, [pageField]: page })).body.data
     pages.push(rows)
     if (rows.length < 10) break
   }
@@ -40,7 +31,7 @@ describe('GdsList', () => {
     expect(pages.slice(0, -1).every((p) => p.length === 10)).toBe(true)
     expect(pages[pages.length - 1].length).toBeLessThan(10)
     expect(new Set(all.map((r) => r.Gds_Id)).size).toBe(all.length)
-    const world = app.standIn.db.world
+    const world = t.app.standIn.db.world
     const onSale = world.goods.filter((g) => g.Provr_Id === '101' && g.onSale === 1).length
     expect(all).toHaveLength(onSale)
     expect(all.map((r) => r.Gds_Nm)).not.toContain('纯牛奶 250ml')
@@ -59,7 +50,7 @@ describe('GdsList', () => {
   })
 
   it('filters by brand, and answers an empty page for an unknown one', async () => {
-    const brands = (await call<Array<{ Brand_Id: string; Brand_Nm: string }>>(app, s, '/api/Provr/getBrandsById', { Provr_Id: '101' })).body.data
+    const brands = (await t.call<Array<{ Brand_Id: string; Brand_Nm: string }>>('/api/Provr/getBrandsById', { Provr_Id: '101' })).body.data
     expect(brands.length).toBeGreaterThan(3)
     const water = brands.find((b) => b.Brand_Nm === '山泉源')
     const rows = (await list({ Brand_Id: water?.Brand_Id ?? '' })).flat()
@@ -68,8 +59,8 @@ describe('GdsList', () => {
   })
 
   it("refuses a shop the user does not order for, and another supplier's brands", async () => {
-    expect((await call(app, s, '/api/Provr/GdsList', { Shop_Id: SEED_SHOPS.gulou, page: 1 })).body.code).toBe(403)
-    expect((await call(app, s, '/api/Provr/getBrandsById', { Provr_Id: '102' })).body.code).toBe(403)
+    expect((await t.call('/api/Provr/GdsList', { Shop_Id: SEED_SHOPS.gulou, page: 1 })).body.code).toBe(403)
+    expect((await t.call('/api/Provr/getBrandsById', { Provr_Id: '102' })).body.code).toBe(403)
   })
 })
 
@@ -83,7 +74,7 @@ describe('provrActivity', () => {
   })
 
   it('lists the special-price goods with the special price beside the list price', async () => {
-    const rows = (await call<ActRow[]>(app, s, '/api/Provr/provrActivity', { Shop_Id: SHOP, Acty_Typ: 5, page: 1 })).body.data
+    const rows = (await t.call<ActRow[]>('/api/Provr/provrActivity', { Shop_Id: SHOP, Acty_Typ: 5, page: 1 })).body.data
     expect(rows).toHaveLength(6)
     const water = rows.find((r) => r.Item_Id === '6007')
     expect(water).toMatchObject({ Base_Prc: '28.00', Discnt_Amt: '25.80' })
@@ -91,45 +82,45 @@ describe('provrActivity', () => {
   })
 
   it.each(['0', '6', 'x'])('refuses the activity type %s', async (typ) => {
-    const res = await call(app, s, '/api/Provr/provrActivity', { Shop_Id: SHOP, Acty_Typ: typ, page: 1 })
+    const res = await t.call('/api/Provr/provrActivity', { Shop_Id: SHOP, Acty_Typ: typ, page: 1 })
     expect(res.body).toMatchObject({ code: 400, msg: '活动类型不正确' })
   })
 })
 
 describe('class tree and class goods', () => {
   const tree = async (sess: Session, provr: string) =>
-    (await call<{ data: Cls[]; type: number }>(app, sess, '/api/Provr/categoryProvrGoodList', { Provr_Id: provr })).body.data
+    (await call<{ data: Cls[]; type: number }>(t.app, sess, '/api/Provr/categoryProvrGoodList', { Provr_Id: provr })).body.data
 
   it.each([
     [DEMO.sales, '101', SEED_SHOPS.xixi, 1, '/api/Provr/clsGoods'],
     [DEMO.twoSuppliers, '102', SEED_SHOPS.gulou, 2, '/api/Provr/platGds'],
   ])('%s at supplier %s: a three-level tree of type %i whose goods come from %s', async (mobile, provr, shop, type, url) => {
-    const sess = await signIn(app, mobile)
-    const t = await tree(sess, provr)
-    expect(t.type).toBe(type)
-    expect(t.data.length).toBeGreaterThan(2)
-    const l1 = t.data[0]
+    const sess = await signIn(t.app, mobile)
+    const classes = await tree(sess, provr)
+    expect(classes.type).toBe(type)
+    expect(classes.data.length).toBeGreaterThan(2)
+    const l1 = classes.data[0]
     const l2s = l1.lv2 ?? []
     expect(l2s.some((c) => (c.lv3 ?? []).length > 0)).toBe(true)
     expect(l2s.some((c) => (c.lv3 ?? []).length === 0)).toBe(true)
     const ids = [l1.Cls_Id, ...l2s.flatMap((c) => [c.Cls_Id, ...(c.lv3 ?? []).map((x) => x.Cls_Id)])]
-    const whole = (await call<Row[]>(app, sess, url, { Provr_Id: provr, Shop_Id: shop, start: 1, Cls_Id: JSON.stringify(ids) })).body.data
+    const whole = (await call<Row[]>(t.app, sess, url, { Provr_Id: provr, Shop_Id: shop, start: 1, Cls_Id: JSON.stringify(ids) })).body.data
     expect(whole.length).toBeGreaterThan(0)
     const leaf = (l2s.find((c) => (c.lv3 ?? []).length > 0)?.lv3 ?? [])[0]
-    const narrow = (await call<Row[]>(app, sess, url, { Provr_Id: provr, Shop_Id: shop, start: 1, Cls_Id: JSON.stringify([leaf.Cls_Id]) })).body.data
-    const world = app.standIn.db.world
+    const narrow = (await call<Row[]>(t.app, sess, url, { Provr_Id: provr, Shop_Id: shop, start: 1, Cls_Id: JSON.stringify([leaf.Cls_Id]) })).body.data
+    const world = t.app.standIn.db.world
     expect(narrow.length).toBeGreaterThan(0)
     expect(narrow.every((r) => world.goods.find((g) => g.Gds_Id === r.Gds_Id)?.Cls_Id === leaf.Cls_Id)).toBe(true)
   })
 
   it('answers the same rows from both goods calls, paged by start', async () => {
-    const ids = app.standIn.db.world.classes.filter((c) => c.Provr_Id === '101').map((c) => c.Cls_Id)
+    const ids = t.app.standIn.db.world.classes.filter((c) => c.Provr_Id === '101').map((c) => c.Cls_Id)
     const form = { Provr_Id: '101', Shop_Id: SHOP, Cls_Id: JSON.stringify(ids) }
     const a = await allPages<Row>('/api/Provr/clsGoods', form, 'start')
     const b = await allPages<Row>('/api/Provr/platGds', form, 'start')
     expect(b).toEqual(a)
     expect(a[0]).toHaveLength(10)
-    expect(a.flat().length).toBe(app.standIn.db.world.goods.filter((g) => g.Provr_Id === '101' && g.onSale === 1).length)
+    expect(a.flat().length).toBe(t.app.standIn.db.world.goods.filter((g) => g.Provr_Id === '101' && g.onSale === 1).length)
   })
 
   it.each([
@@ -137,20 +128,20 @@ describe('class tree and class goods', () => {
     ['not a list', '{"a":1}'],
     ['a list of records', '[{"id":"CL101-01"}]'],
   ])('refuses a class list that is %s', async (_case, clsId) => {
-    const res = await call(app, s, '/api/Provr/clsGoods', { Provr_Id: '101', Shop_Id: SHOP, start: 1, Cls_Id: clsId })
+    const res = await t.call('/api/Provr/clsGoods', { Provr_Id: '101', Shop_Id: SHOP, start: 1, Cls_Id: clsId })
     expect(res.body).toMatchObject({ code: 400, msg: '分类参数不正确' })
   })
 
   it("refuses a shop of another supplier than the one named", async () => {
-    const sess = await signIn(app, DEMO.twoSuppliers)
-    const res = await call(app, sess, '/api/Provr/clsGoods', { Provr_Id: '102', Shop_Id: SEED_SHOPS.qingbo, start: 1, Cls_Id: '[]' })
+    const sess = await signIn(t.app, DEMO.twoSuppliers)
+    const res = await call(t.app, sess, '/api/Provr/clsGoods', { Provr_Id: '102', Shop_Id: SEED_SHOPS.qingbo, start: 1, Cls_Id: '[]' })
     expect(res.body.code).toBe(403)
   })
 })
 
 describe('search', () => {
   const search = async (keyword: string, page = 1) =>
-    (await call<Row[]>(app, s, '/api/Provr/search', { Shop_Id: SHOP, Provr_Id: '101', keyword, page })).body
+    (await t.call<Row[]>('/api/Provr/search', { Shop_Id: SHOP, Provr_Id: '101', keyword, page })).body
 
   it.each([
     ['a&b=c#d%', []],
@@ -172,7 +163,7 @@ describe('search', () => {
   })
 
   it('refuses a supplier the user does not work for', async () => {
-    const res = await call(app, s, '/api/Provr/search', { Shop_Id: SHOP, Provr_Id: '102', keyword: '鱼', page: 1 })
+    const res = await t.call('/api/Provr/search', { Shop_Id: SHOP, Provr_Id: '102', keyword: '鱼', page: 1 })
     expect(res.body.code).toBe(403)
   })
 })

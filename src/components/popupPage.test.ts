@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { events } from '@/kit/events'
 import { toast } from '@/kit/ui'
 import { cancle, salesAccess } from '@/common/requst/api'
+import { NETWORK, ok, refused } from '@/testing/answers'
+import { deferred, type Deferred } from '@/testing/deferred'
 import PopupPage from './popupPage.vue'
 import { POPUP_OUTCOME_EVENT, type EditOkRecord, type PopupOutcome } from './popupPageRules'
 
@@ -17,26 +19,6 @@ vi.mock('@/common/utils/emoji', () => ({
 const toastMock = vi.mocked(toast)
 const cancleMock = vi.mocked(cancle)
 const salesMock = vi.mocked(salesAccess)
-
-// Rejections in the request layer's shapes.
-const accepted = () => ({ statusCode: 200, data: { code: 200, msg: 'ok', data: null }, header: {} })
-const refused = (data: unknown, msg = '操作失败') => ({
-  statusCode: 200,
-  data: { code: 400, msg, data },
-  header: {},
-  msg,
-})
-const networkDown = () => ({ type: 'netWorkErr', msg: '网络请求超时', code: 520 })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 type Props = Record<string, unknown>
 let wrapper: VueWrapper | undefined
@@ -287,15 +269,15 @@ describe('order total change', () => {
   })
 
   it.each<[string, () => Promise<unknown>, EditOkRecord, string | undefined]>([
-    ['accepted', () => Promise.resolve(accepted()), { editOrderPrice: 'true' }, '修改成功'],
+    ['accepted', () => Promise.resolve(ok()), { editOrderPrice: 'true' }, '修改成功'],
     [
       'refused with a value',
-      () => Promise.reject(refused({ Cnfg_Val: '0.8' }, '超出权限')),
+      () => Promise.reject(refused('超出权限', { Cnfg_Val: '0.8' })),
       { editOrderPrice: 'false', data: { editPrice: '20', returnData: { Cnfg_Val: '0.8' } } },
       undefined,
     ],
-    ['refused with "false"', () => Promise.reject(refused('false', '订单状态已变')), { type: false }, '订单状态已变'],
-    ['without an answer', () => Promise.reject(networkDown()), { type: false }, undefined],
+    ['refused with "false"', () => Promise.reject(refused('订单状态已变', 'false')), { type: false }, '订单状态已变'],
+    ['without an answer', () => Promise.reject(NETWORK), { type: false }, undefined],
     [
       'refused without a server record',
       () => Promise.reject({ statusCode: 500, data: '<html>', header: {}, msg: '服务器繁忙,请稍后再试' }),
@@ -316,7 +298,7 @@ describe('order total change', () => {
   })
 
   it('sends a cut total as the cut number', async () => {
-    salesMock.mockResolvedValue(accepted() as never)
+    salesMock.mockResolvedValue(ok() as never)
     const w = totalDialog()
     await typeAmount(w, '30.999')
     await right(w)
@@ -329,9 +311,9 @@ describe('order cancellation', () => {
   const cancelDialog = () => open({ modelType: 'closeOrder', tipShow: true, editOrderId: 'DD07' })
 
   it.each<[string, () => Promise<unknown>, EditOkRecord, string | undefined]>([
-    ['accepted', () => Promise.resolve(accepted()), { closeOrder: true }, '取消订单成功'],
-    ['refused', () => Promise.reject(refused(null, '订单已发货')), { type: false }, '订单已发货'],
-    ['without an answer', () => Promise.reject(networkDown()), { type: false }, undefined],
+    ['accepted', () => Promise.resolve(ok()), { closeOrder: true }, '取消订单成功'],
+    ['refused', () => Promise.reject(refused('订单已发货')), { type: false }, '订单已发货'],
+    ['without an answer', () => Promise.reject(NETWORK), { type: false }, undefined],
   ])('%s', async (_, answer, record, toastText) => {
     cancleMock.mockImplementation(answer as never)
     const w = cancelDialog()
@@ -354,8 +336,23 @@ describe('order cancellation', () => {
     await w.setProps({ uModelShow: true })
     await w.find('.popup-page__btn--right').trigger('click')
     expect(cancleMock).toHaveBeenCalledTimes(1)
-    answer.resolve(accepted())
+    answer.resolve(ok())
     await flushPromises()
+    expect(records(w)).toContainEqual({ closeOrder: true })
+  })
+
+  it('unlocks once the answer is in: the page can cancel again after a refusal', async () => {
+    cancleMock.mockRejectedValueOnce(refused('订单已发货') as never).mockResolvedValueOnce(ok() as never)
+    const w = cancelDialog()
+    await right(w)
+    await flushPromises()
+    // past the tap-burst window, so only a lock that was never released could stop the second try
+    await new Promise((r) => setTimeout(r, 700))
+    await w.setProps({ uModelShow: false })
+    await w.setProps({ uModelShow: true })
+    await right(w)
+    await flushPromises()
+    expect(cancleMock).toHaveBeenCalledTimes(2)
     expect(records(w)).toContainEqual({ closeOrder: true })
   })
 })
@@ -367,14 +364,14 @@ describe('an answer that comes after the page dropped the dialog', () => {
     return heard
   }
 
-  it.each<[string, Props, 'cancle' | 'salesAccess', (d: ReturnType<typeof deferred<unknown>>) => void, EditOkRecord]>([
-    ['cancel accepted', { modelType: 'closeOrder', tipShow: true }, 'cancle', (d) => d.resolve(accepted()), { closeOrder: true }],
-    ['total accepted', { modelType: 'orderPrice', editData: 3 }, 'salesAccess', (d) => d.resolve(accepted()), { editOrderPrice: 'true' }],
+  it.each<[string, Props, 'cancle' | 'salesAccess', (d: Deferred<unknown>) => void, EditOkRecord]>([
+    ['cancel accepted', { modelType: 'closeOrder', tipShow: true }, 'cancle', (d) => d.resolve(ok()), { closeOrder: true }],
+    ['total accepted', { modelType: 'orderPrice', editData: 3 }, 'salesAccess', (d) => d.resolve(ok()), { editOrderPrice: 'true' }],
     [
       'total refused with a value',
       { modelType: 'orderPrice', editData: 3 },
       'salesAccess',
-      (d) => d.reject(refused(0.9)),
+      (d) => d.reject(refused('操作失败', 0.9)),
       { editOrderPrice: 'false', data: { editPrice: '3.5', returnData: 0.9 } },
     ],
   ])('%s: delivered on the bus with the order id', async (_, props, call, settle, record) => {
@@ -413,7 +410,7 @@ describe('an answer that comes after the page dropped the dialog', () => {
     generation.value++
     await nextTick()
     onEditOk.mockClear()
-    answer.resolve(accepted())
+    answer.resolve(ok())
     await flushPromises()
     expect(heard).toEqual([{ orderId: 'DD10', modelType: 'closeOrder', record: { closeOrder: true } }])
     expect(onEditOk).not.toHaveBeenCalled()
@@ -427,7 +424,7 @@ describe('an answer that comes after the page dropped the dialog', () => {
     const w = open({ modelType: 'closeOrder', tipShow: true, editOrderId: 'DD11' })
     await right(w)
     await w.setProps({ uModelShow: false })
-    answer.resolve(accepted())
+    answer.resolve(ok())
     await flushPromises()
     expect(records(w)).toEqual([{ closeOrder: true }])
     expect(heard).toEqual([])

@@ -1,4 +1,5 @@
-// Whole stand-ins for kit modules a page test replaces, so each test names only the functions it watches:
+// Whole stand-ins for kit modules (and the app's thin wrappers of them) a page test replaces, so each test
+// names only the functions it watches:
 // `vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open }))`.
 import { vi } from 'vitest'
 
@@ -27,6 +28,17 @@ export function uiStub(over: Record<string, unknown> = {}) {
     actionSheet: vi.fn(),
     showWaiting: vi.fn(),
     closeWaiting: vi.fn(),
+    ...over,
+  }
+}
+
+/** Every export of '@/common/utils/permission': an Android phone that grants every ask. */
+export function permissionStub(over: Record<string, unknown> = {}) {
+  return {
+    isIOS: false,
+    requestIOS: vi.fn(async () => 1),
+    requestAndroid: vi.fn(async () => 1),
+    gotoAppSetting: vi.fn(),
     ...over,
   }
 }

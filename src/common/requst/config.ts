@@ -6,8 +6,21 @@ import { requestConfig } from './common'
 
 export type RequestKind = 'request' | 'upload' | 'download'
 
+/** What a call hands through to the transfer unchanged: the answer's reading, the time limit, an upload's parts. */
+interface TransferFields {
+  dataType?: string
+  responseType?: string
+  timeout?: number
+  // uploads
+  file?: Blob
+  fileName?: string
+  name?: string
+  formData?: Record<string, unknown>
+  fileType?: string
+}
+
 /** Options of one call. */
-export interface RequestOptions {
+export interface RequestOptions extends TransferFields {
   url: string
   method?: 'GET' | 'POST'
   data?: Record<string, unknown>
@@ -22,15 +35,6 @@ export interface RequestOptions {
   /** 'request' (default), 'upload', anything else downloads. */
   type?: string
   task?: boolean
-  dataType?: string
-  responseType?: string
-  timeout?: number
-  // uploads
-  file?: Blob
-  fileName?: string
-  name?: string
-  formData?: Record<string, unknown>
-  fileType?: string
   [field: string]: unknown
 }
 
@@ -41,20 +45,12 @@ export interface CancelRecord {
 }
 
 /** The prepared call, ready for the HTTP client. */
-export interface RequestDescription {
+export interface RequestDescription extends TransferFields {
   kind: RequestKind
   url: string
   header: Record<string, string>
   data?: Record<string, unknown>
   method?: 'GET' | 'POST'
-  dataType?: string
-  responseType?: string
-  timeout?: number
-  file?: Blob
-  fileName?: string
-  name?: string
-  formData?: Record<string, unknown>
-  fileType?: string
   failReject?: Record<string, unknown>
   cancelReject?: unknown
 }

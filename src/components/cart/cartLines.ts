@@ -1,5 +1,6 @@
 // Cart lines as the cart tab keeps them, and the plain rules around them (totals, bounds, re-adds).
 import { isRecord, type Id } from '@/common/types'
+import { text } from '@/common/utils/fieldText'
 import { fromCents, toCents } from '@/common/utils/money'
 
 export interface CartLine {
@@ -48,8 +49,6 @@ export interface PurchaseLine {
   Gds_Id: unknown
   Buy_Qty: unknown
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 function num(v: unknown): number {
   if (typeof v === 'number') return v

@@ -9,7 +9,7 @@ export function num(value: unknown): number {
   return NaN
 }
 
-/** Text of a field for display; '' for null, records and the like. */
+/** Text of a field for display; '' for null, records and the like. Unlike the lists' `text`, every number shows, NaN too. */
 export function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
@@ -33,7 +33,7 @@ export function inStock(spec: GoodsSpec | undefined): boolean {
   return num(spec?.Aval_Cnt) > 0
 }
 
-/** The spec takes part in an activity: Acty_Typ is neither empty, null nor 0. */
+/** The goods specification takes part in an activity: Acty_Typ is neither empty, null nor 0. */
 export function actySet(value: unknown): boolean {
   if (value === null || value === undefined) return false
   if (typeof value === 'string') return value.trim() !== '' && num(value) !== 0
@@ -60,7 +60,7 @@ export function defaultSpecIndex(specs: readonly GoodsSpec[], row: GoodsRow): nu
   return 0
 }
 
-/** Minimum order quantity; 1 when the spec gives none that is usable. */
+/** Minimum order quantity; 1 when the specification gives none that is usable. */
 export function minQty(spec: GoodsSpec | undefined): number {
   const n = num(spec?.Buy_Qty_Lmt)
   return Number.isFinite(n) && n > 0 ? n : 1
@@ -160,7 +160,7 @@ export interface RuleView {
   withName: boolean
 }
 
-/** What one spec's activity shows, for the spec panel or the activity panel. */
+/** What one specification's activity shows, for the spec panel or the activity panel. */
 export function ruleViews(spec: GoodsSpec, panel: 'spec' | 'activity'): RuleView[] {
   const type = text(spec.Acty_Typ).trim()
   const rule = spec.Promt_Rule

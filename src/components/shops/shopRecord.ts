@@ -1,5 +1,6 @@
 // The shop record as the shop pages show it: every field a text, the region address decoded once.
 import { isRecord } from '@/common/types'
+import { text } from '@/common/utils/fieldText'
 
 /** A list row of getShopList / shopList. */
 export interface ShopRow {
@@ -24,10 +25,8 @@ export interface ShopInfo {
   Busi_Lics_Num: string
 }
 
-/** Texts and numbers as text; null, absent and anything else as the empty text. */
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
+// the shop pages take it from here together with the rows
+export { text }
 
 /** The address arrives URI-encoded; one decode, and a malformed escape leaves the text as it came. */
 export function decodeAddr(v: unknown): string {

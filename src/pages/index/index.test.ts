@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { NETWORK, ok, refused } from '@/testing/answers'
 import { storage } from '@/kit/storage'
 import { useStore } from '@/store'
 import { KEYS } from '@/common/storageKeys'
@@ -27,25 +28,12 @@ vi.mock('@/common/requst/api', () => ({
   getPayWay: vi.fn(),
   getPayQRCode: vi.fn(),
 }))
-vi.mock('@/kit/nav', () => ({
-  open: h.open,
-  replace: h.replace,
-  relaunch: vi.fn(async () => {}),
-  back: vi.fn(async () => {}),
-  switchTab: vi.fn(async () => {}),
-  topPage: h.topPage,
-}))
-vi.mock('@/kit/ui', () => ({ toast: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), modal: h.modal }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, replace: h.replace, topPage: h.topPage }))
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ modal: h.modal }))
 vi.mock('@/common/showHook', () => ({ workbenchShowHook: h.showHook }))
-vi.mock('@/common/utils/permission', () => ({
-  isIOS: false,
-  requestIOS: h.requestIOS,
-  requestAndroid: h.requestAndroid,
-  gotoAppSetting: h.gotoAppSetting,
-}))
-
-const ok = (data: unknown) => ({ statusCode: 200, data: { code: 200, msg: 'ok', data }, header: {} })
-const refused = (msg: string) => ({ statusCode: 200, data: { code: 400, msg, data: null }, header: {}, msg })
+vi.mock('@/common/utils/permission', async () =>
+  (await import('@/testing/kitStubs')).permissionStub({ requestIOS: h.requestIOS, requestAndroid: h.requestAndroid, gotoAppSetting: h.gotoAppSetting }),
+)
 
 interface Setup {
   signedIn?: boolean
@@ -225,7 +213,7 @@ describe('show', () => {
 
   it('a failed msgCount keeps the badge as it was', async () => {
     const page = await open()
-    h.msgCount.mockRejectedValue({ type: 'netWorkErr', msg: '网络请求超时', code: 520 })
+    h.msgCount.mockRejectedValue(NETWORK)
     await page.show()
     expect(page.wrapper.find('.min-badge__count').text()).toBe('3')
   })

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { NETWORK, ok, refused } from '@/testing/answers'
+import { deferred } from '@/testing/deferred'
 import { storage } from '@/kit/storage'
 import { useStore } from '@/store'
 import { KEYS } from '@/common/storageKeys'
@@ -31,37 +33,17 @@ vi.mock('@/common/requst/api', () => ({
   getPayWay: vi.fn(),
   getPayQRCode: vi.fn(),
 }))
-vi.mock('@/kit/nav', () => ({
-  open: h.open,
-  replace: h.replace,
-  relaunch: vi.fn(async () => {}),
-  back: vi.fn(async () => {}),
-  switchTab: vi.fn(async () => {}),
-  topPage: vi.fn(),
-}))
-vi.mock('@/kit/ui', () => ({ toast: h.toast, loading: h.loading, hideLoading: h.hideLoading, modal: vi.fn() }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, replace: h.replace }))
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast, loading: h.loading, hideLoading: h.hideLoading }))
 vi.mock('@/kit/push', () => ({ getClientId: h.getClientId }))
 vi.mock('@/kit/phone', () => ({ makePhoneCall: h.makePhoneCall }))
 vi.mock('@/kit/launch', () => ({ closeLaunchScreen: h.closeLaunchScreen }))
 
-const ok = (data: unknown, msg = 'ok') => ({ statusCode: 200, data: { code: 200, msg, data }, header: {} })
-const refused = (msg: string) => ({ statusCode: 200, data: { code: 400, msg, data: null }, header: {}, msg })
-const NETWORK = { type: 'netWorkErr', msg: '网络请求超时', code: 520 }
 
 const supplier = { Provr_Id: '101', Provr_Nm: '桐桥优选食品供应链', Rel_Typ: 1, Staff_Typ: 1 }
 const userOf = (Typ: number, extra: Record<string, unknown> = {}) => ({
   Usr_Id: '1001', Usr_Nm: '张伟', Mobl_Num: '13800000001', Token: 'tok-1', Typ, ...extra,
 })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const start = () => mountPage(Login, { path: 'pages/index/login' })
 const input = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`)

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { NETWORK, ok, refused } from '@/testing/answers'
+import { destination, names, rows, search, searchText, speak, tapNav } from '@/testing/shopList'
 import { storage } from '@/kit/storage'
 import { useStore } from '@/store'
 import { KEYS } from '@/common/storageKeys'
-import yuyinSearch from '@/components/yuyinSearch.vue'
 import ShopManage from './shopManage.vue'
 
 const h = vi.hoisted(() => ({
@@ -27,12 +27,7 @@ vi.mock('@/kit/mapApps', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit/mapApps')>()),
   openUrl: h.openUrl,
 }))
-vi.mock('@/common/utils/permission', () => ({
-  isIOS: false,
-  requestIOS: vi.fn(async () => 1),
-  requestAndroid: vi.fn(async () => 1),
-  gotoAppSetting: vi.fn(),
-}))
+vi.mock('@/common/utils/permission', async () => (await import('@/testing/kitStubs')).permissionStub())
 
 const PATH = 'pages/shops/shopManage'
 const ORDERS = '/pages/order/orderManagement/shopOrder'
@@ -64,15 +59,7 @@ async function openManage(supplier: Record<string, unknown> = { Provr_Nm: '桐�
   return p
 }
 
-const rows = (p: MountedPage) => p.wrapper.findAll('[data-test="shop"]')
-const names = (p: MountedPage) => p.wrapper.findAll('.shop__name').map((n) => n.text())
 const bodies = () => h.shopList.mock.calls.map(([b]) => b as Record<string, unknown>)
-
-async function search(p: MountedPage, text: string): Promise<void> {
-  await p.wrapper.find('input').setValue(text)
-  await p.wrapper.find('form').trigger('submit')
-  await p.flush()
-}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -107,10 +94,9 @@ describe('the management list', () => {
 
   it('a spoken name is searched and shows in the input', async () => {
     const p = await openManage()
-    p.wrapper.findComponent(yuyinSearch).vm.$emit('shopSearch', { type: 'yuyin', data: '湖滨' })
-    await p.flush()
+    await speak(p, '湖滨')
     expect(bodies().at(-1)).toEqual({ Usr_Id: '1001', Shop_Nm: '湖滨' })
-    expect((p.wrapper.find('input').element as HTMLInputElement).value).toBe('湖滨')
+    expect(searchText(p)).toBe('湖滨')
   })
 
   it('an empty search shows the toast and reloads nothing', async () => {
@@ -197,10 +183,8 @@ describe('row controls', () => {
   it('routes with the shop name as the title', async () => {
     h.shopList.mockResolvedValueOnce(ok([shop({ Shop_Nm: '湖滨&小卖部#1' })]))
     const p = await openManage()
-    await rows(p)[0].find('[data-test="nav"]').trigger('click')
-    await p.flush()
-    const url = h.openUrl.mock.calls[0][0]
-    expect(new URLSearchParams(url.slice(url.indexOf('?') + 1)).get('destination')).toBe('latlng:30.259768,120.166914|name:湖滨&小卖部#1')
+    await tapNav(p)
+    expect(destination(h.openUrl.mock.calls[0][0])).toBe('latlng:30.259768,120.166914|name:湖滨&小卖部#1')
   })
 })
 

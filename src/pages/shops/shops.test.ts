@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { ok, refused } from '@/testing/answers'
 import { deferred, type Deferred } from '@/testing/deferred'
+import { destination, names, rows, search, searchText, speak, tapNav } from '@/testing/shopList'
 import { storage } from '@/kit/storage'
 import { useStore } from '@/store'
 import { KEYS } from '@/common/storageKeys'
-import yuyinSearch from '@/components/yuyinSearch.vue'
 import Shops from './shops.vue'
 
 const h = vi.hoisted(() => ({
@@ -36,12 +36,9 @@ vi.mock('@/kit/mapApps', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit/mapApps')>()),
   openUrl: h.openUrl,
 }))
-vi.mock('@/common/utils/permission', () => ({
-  isIOS: false,
-  requestIOS: vi.fn(async () => 1),
-  requestAndroid: h.requestAndroid,
-  gotoAppSetting: h.gotoAppSetting,
-}))
+vi.mock('@/common/utils/permission', async () =>
+  (await import('@/testing/kitStubs')).permissionStub({ requestAndroid: h.requestAndroid, gotoAppSetting: h.gotoAppSetting }),
+)
 
 const PATH = 'pages/shops/shops'
 const HOME = '/pages/shopHomePage/shopHomePage'
@@ -67,25 +64,11 @@ async function openList(query: Record<string, string> = {}): Promise<MountedPage
   return p
 }
 
-const rows = (p: MountedPage) => p.wrapper.findAll('[data-test="shop"]')
-const names = (p: MountedPage) => p.wrapper.findAll('.shop__name').map((n) => n.text())
 const footer = (p: MountedPage) => p.wrapper.find('[data-test="more"]').text()
 const asked = () => h.getShopList.mock.calls.map(([body]) => body as { page: number; Shop_Nm: string })
 
 async function bottom(p: MountedPage): Promise<void> {
   p.run('reachBottom')
-  await p.flush()
-}
-
-async function typeSearch(p: MountedPage, text: string): Promise<void> {
-  const input = p.wrapper.find('input')
-  await input.setValue(text)
-  await p.wrapper.find('form').trigger('submit')
-  await p.flush()
-}
-
-async function voice(p: MountedPage, data: string): Promise<void> {
-  p.wrapper.findComponent(yuyinSearch).vm.$emit('shopSearch', { type: 'yuyin', data })
   await p.flush()
 }
 
@@ -206,7 +189,7 @@ describe('paging', () => {
     await bottom(p)
     expect(rows(p)).toHaveLength(30)
     h.getShopList.mockResolvedValueOnce(ok(shops(3)))
-    await typeSearch(p, '北山')
+    await search(p, '北山')
     expect(asked().at(-1)).toEqual({ page: 1, Shop_Nm: '北山' })
     expect(rows(p)).toHaveLength(3)
     expect(footer(p)).toBe('没有更多数据了')
@@ -230,14 +213,14 @@ describe('search', () => {
   ])('a voice result "$voiceText" with "$before" typed searches "$sent"', async ({ voiceText, before, sent, shown }) => {
     const p = await openList()
     if (before) await p.wrapper.find('input').setValue(before)
-    await voice(p, voiceText)
+    await speak(p, voiceText)
     expect(asked().at(-1)).toEqual({ page: 1, Shop_Nm: sent })
-    expect((p.wrapper.find('input').element as HTMLInputElement).value).toBe(shown)
+    expect(searchText(p)).toBe(shown)
   })
 
   it.each([
-    { how: 'typed', run: (p: MountedPage) => typeSearch(p, '') },
-    { how: 'spoken, nothing left after cleaning', run: (p: MountedPage) => voice(p, '') },
+    { how: 'typed', run: (p: MountedPage) => search(p, '') },
+    { how: 'spoken, nothing left after cleaning', run: (p: MountedPage) => speak(p, '') },
   ])('an empty search ($how) shows the toast and asks nothing', async ({ run }) => {
     const p = await openList()
     await run(p)
@@ -249,7 +232,7 @@ describe('search', () => {
   it('empties the list at once for a search', async () => {
     const p = await openList()
     h.getShopList.mockReturnValueOnce(new Promise(() => {}))
-    await typeSearch(p, '西溪')
+    await search(p, '西溪')
     expect(rows(p)).toHaveLength(0)
   })
 
@@ -257,15 +240,15 @@ describe('search', () => {
     {
       what: 'two searches, the older answer last',
       steps: async (p: MountedPage) => {
-        await typeSearch(p, '西')
-        await typeSearch(p, '北')
+        await search(p, '西')
+        await search(p, '北')
       },
       wanted: { page: 1, Shop_Nm: '北' },
     },
     {
       what: 'a search, then the text cleared',
       steps: async (p: MountedPage) => {
-        await typeSearch(p, '西')
+        await search(p, '西')
         await p.wrapper.find('input').setValue('')
         await p.flush()
       },
@@ -276,7 +259,7 @@ describe('search', () => {
       steps: async (p: MountedPage) => {
         p.run('pullDownRefresh')
         await p.flush()
-        await typeSearch(p, '湖滨')
+        await search(p, '湖滨')
       },
       wanted: { page: 1, Shop_Nm: '湖滨' },
     },
@@ -346,8 +329,7 @@ describe('choosing a shop', () => {
 
   it.each([{ query: {} as Record<string, string> }, { query: { isCount: 'true' } }])('"导航" never chooses the shop (%o)', async ({ query }) => {
     const p = await openList(query)
-    await rows(p)[0].find('[data-test="nav"]').trigger('click')
-    await p.flush()
+    await tapNav(p)
     expect(h.openUrl).toHaveBeenCalledTimes(1)
     expect(h.switchTab).not.toHaveBeenCalled()
     expect(h.open).not.toHaveBeenCalled()
@@ -356,17 +338,11 @@ describe('choosing a shop', () => {
 })
 
 describe('route to a shop', () => {
-  async function tapNav(row: Record<string, unknown>): Promise<MountedPage> {
+  async function routeTo(row: Record<string, unknown>): Promise<MountedPage> {
     h.getShopList.mockResolvedValueOnce(ok([row]))
     const p = await openList()
-    await rows(p)[0].find('[data-test="nav"]').trigger('click')
-    await p.flush()
+    await tapNav(p)
     return p
-  }
-
-  const destination = (url: string) => {
-    const q = new URLSearchParams(url.slice(url.indexOf('?') + 1))
-    return q.get('destination')
   }
 
   it.each([
@@ -375,7 +351,7 @@ describe('route to a shop', () => {
     // a malformed escape stays as it came, still in its own parameter
     { addr: '文二路%E6%9D&#1', title: '文二路%E6%9D&#1' },
   ])('the address $title routes inside its own parameter', async ({ addr, title }) => {
-    await tapNav(shop({ Shop_Addr: addr }))
+    await routeTo(shop({ Shop_Addr: addr }))
     const url = h.openUrl.mock.calls[0][0]
     expect(url.startsWith('baidumap://map/direction?')).toBe(true)
     expect(destination(url)).toBe(`latlng:30.281263,120.132847|name:${title}`)
@@ -389,7 +365,7 @@ describe('route to a shop', () => {
     { lat: '91.0000000', lng: '120.1' },
     { lat: '30.2', lng: '-181' },
   ])('bad coordinates ($lat, $lng) open no app and say so', async ({ lat, lng }) => {
-    await tapNav(shop({ Shop_Lttd: lat, Shop_Lgtd: lng }))
+    await routeTo(shop({ Shop_Lttd: lat, Shop_Lgtd: lng }))
     expect(h.openUrl).not.toHaveBeenCalled()
     expect(h.toast).toHaveBeenCalledWith('小店位置信息有误,无法导航')
   })
@@ -399,7 +375,7 @@ describe('route to a shop', () => {
     async ({ result, settings }) => {
       h.requestAndroid.mockResolvedValueOnce(result)
       h.modal.mockResolvedValueOnce(settings)
-      await tapNav(shop())
+      await routeTo(shop())
       expect(h.requestAndroid).toHaveBeenCalledWith('android.permission.ACCESS_FINE_LOCATION')
       expect(h.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '没有开启权限', confirmText: '设置' }))
       expect(h.gotoAppSetting).toHaveBeenCalledTimes(settings ? 1 : 0)
@@ -409,12 +385,12 @@ describe('route to a shop', () => {
 
   it('a null permission result counts as granted', async () => {
     h.requestAndroid.mockResolvedValueOnce(null)
-    await tapNav(shop())
+    await routeTo(shop())
     expect(h.openUrl).toHaveBeenCalledTimes(1)
   })
 
   it('tries AMap when Baidu Maps does not take the screen, then says neither is installed', async () => {
-    await tapNav(shop())
+    await routeTo(shop())
     expect(h.openUrl).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(2000)
     expect(h.openUrl).toHaveBeenCalledTimes(2)
@@ -429,7 +405,7 @@ describe('route to a shop', () => {
       document.dispatchEvent(new Event('visibilitychange'))
     })
     try {
-      await tapNav(shop())
+      await routeTo(shop())
       await vi.advanceTimersByTimeAsync(5000)
       expect(h.openUrl).toHaveBeenCalledTimes(1)
       expect(h.toast).not.toHaveBeenCalled()
@@ -442,16 +418,15 @@ describe('route to a shop', () => {
     h.openUrl.mockImplementationOnce(() => {
       throw new Error('blocked')
     })
-    await tapNav(shop())
+    await routeTo(shop())
     expect(h.modal).toHaveBeenCalledWith({ content: '检查到您未安装"百度地图".', showCancel: false })
     await vi.advanceTimersByTimeAsync(5000)
     expect(h.openUrl).toHaveBeenCalledTimes(1)
   })
 
   it('a second tap while apps are being tried starts nothing; leaving the page ends the wait', async () => {
-    const p = await tapNav(shop())
-    await rows(p)[0].find('[data-test="nav"]').trigger('click')
-    await p.flush()
+    const p = await routeTo(shop())
+    await tapNav(p)
     expect(h.openUrl).toHaveBeenCalledTimes(1)
     await p.unload()
     await vi.advanceTimersByTimeAsync(5000)

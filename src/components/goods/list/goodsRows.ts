@@ -3,6 +3,7 @@
 import { open } from '@/kit/nav'
 import { pageUrl } from '@/kit/url'
 import { isRecord } from '@/common/types'
+import { text } from '@/common/utils/fieldText'
 import type { PagedState } from '@/composables/usePagedList'
 
 /** A goods row is kept whole: the goods detail reads it as it came. */
@@ -15,10 +16,8 @@ export function goodsRows(data: unknown): GoodsRow[] {
   return Array.isArray(data) ? data.filter(isRecord) : []
 }
 
-/** A server field shown as text; other types show nothing. */
-export function text(v: unknown): string {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : ''
-}
+// the list pages take it from here together with the rows
+export { text }
 
 /** A count such as goods sold: 0 when missing or not a number. */
 export function count(v: unknown): number {

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { events } from '@/kit/events'
 import { useStore } from '@/store'
-import { NETWORK, ok, refused, uploadAnswer } from '@/testing/answers'
-import { chooseRegion, errorOf, fieldError, openPicker, pickPicture, toastTexts, type, valueOf } from '@/testing/formFields'
+import { ok, refused } from '@/testing/answers'
+import { chooseRegion, errorOf, fieldError, pickPicture, toastTexts, type, valueOf } from '@/testing/formFields'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { DISTRICT_PATH, FAILED_SUBMITS, FAILED_UPLOADS, codeButton, fillForm, firstRegions, removePicture, ruleMessage, storedAt, tapCodeTwice, tapSubmit, tapSubmitBurst, waitToLeave } from '@/testing/regForm'
 import replaceRegister from './replaceRegister.vue'
 
 const h = vi.hoisted(() => ({
@@ -29,14 +30,9 @@ vi.mock('@/kit/ui', () => ({ toast: h.toast, loading: vi.fn(), hideLoading: vi.f
 vi.mock('@/kit/nav', () => ({ open: h.open, replace: vi.fn(), relaunch: vi.fn(), back: h.back, topPage: vi.fn() }))
 
 const PATH = '/pages/personal/replaceRegister/replaceRegister'
-const STORED = uploadAnswer({ code: 200, msg: '上传成功', data: { path: '/uploads/lics.png' } })
+const STORED = storedAt('/uploads/lics.png')
 
-const REGION = [
-  { tit: '浙江省', id: '33', pId: '' },
-  { tit: '杭州市', id: '3301', pId: '33' },
-  { tit: '西湖区', id: '330106', pId: '3301' },
-  { tit: '西溪街道', id: '330106002', pId: '330106' },
-]
+const REGION = [...DISTRICT_PATH, { tit: '西溪街道', id: '330106002', pId: '330106' }]
 const TYPED = { Mobl_Num: '13911112222', code: '1234', Logon_Pwd: 'shop1234', Confirm_Logon_Pwd: 'shop1234' }
 // 91350100M000100Y4 has the check character 3
 const GOOD_LICENCE = '91350100M000100Y43'
@@ -44,18 +40,10 @@ const GOOD_LICENCE = '91350100M000100Y43'
 const pick = (p: MountedPage) => pickPicture(p, h.upload, 'lics.png')
 
 async function fillValid(p: MountedPage): Promise<void> {
-  for (const [k, v] of Object.entries(TYPED)) await type(p, k, v)
-  await chooseRegion(p, REGION)
-  h.upload.mockResolvedValueOnce(STORED)
-  await pick(p)
+  await fillForm(p, { typed: TYPED, region: REGION, upload: h.upload, stored: STORED, picture: 'lics.png' })
   h.toast.mockClear()
 }
 
-const tapSubmit = async (p: MountedPage) => {
-  await p.wrapper.find('.reg-form__submit').trigger('click')
-  await p.flush()
-}
-const codeButton = (p: MountedPage) => p.wrapper.find('.account-fields__code-btn')
 const toasts = () => toastTexts(h.toast)
 
 beforeEach(() => {
@@ -63,7 +51,7 @@ beforeEach(() => {
   for (const fn of [h.shopSendMsg, h.registerShop, h.firstRegn, h.otherRegn, h.upload, h.toast]) fn.mockReset()
   h.open.mockClear()
   h.back.mockClear()
-  h.firstRegn.mockResolvedValue(ok([{ Regn_Id: '33', Regn_Nm: '浙江省', Parnt_Regn_Id: '', ID: 1 }]))
+  h.firstRegn.mockResolvedValue(firstRegions())
 })
 
 afterEach(() => {
@@ -88,10 +76,7 @@ describe('field rules on change', () => {
     { name: 'Confirm_Logon_Pwd', value: '', msg: '请确认您的密码' },
   ])('$name "$value": "$msg"', async ({ name, value, msg }) => {
     const p = await mountPage(replaceRegister, { path: PATH })
-    // an empty value only counts as a change after something was typed
-    if (value === '') await type(p, name, 'x')
-    await type(p, name, value)
-    expect(errorOf(p, name)).toBe(msg)
+    expect(await ruleMessage(p, name, value)).toBe(msg)
   })
 
   it('blanks typed into the code disappear', async () => {
@@ -177,10 +162,7 @@ describe('submitting', () => {
     h.registerShop.mockReturnValue(new Promise((r) => { answer = r }))
     const p = await mountPage(replaceRegister, { path: PATH })
     await fillValid(p)
-    await tapSubmit(p)
-    await tapSubmit(p)
-    await vi.advanceTimersByTimeAsync(800)
-    await tapSubmit(p)
+    await tapSubmitBurst(p)
     expect(h.registerShop).toHaveBeenCalledTimes(1)
     expect(h.registerShop).toHaveBeenCalledWith({
       ...TYPED,
@@ -192,20 +174,11 @@ describe('submitting', () => {
     answer(ok({ Shop_Id: 'SH1' }, '注册成功'))
     await p.flush()
     expect(toasts()).toEqual(['代理注册小店成功！'])
-    // waiting to leave: no second registration
-    await vi.advanceTimersByTimeAsync(600)
-    await tapSubmit(p)
-    expect(h.registerShop).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(399)
-    expect(h.back).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
+    await waitToLeave(p, h.registerShop, h.back)
     expect(h.back).toHaveBeenCalledWith(1)
   })
 
-  it.each([
-    { why: 'a refusal shows the server message', reason: refused('验证码错误'), msgs: ['验证码错误'] },
-    { why: 'a lost network adds nothing to the layer\'s own message', reason: NETWORK, msgs: [] },
-  ])('$why and keeps the form as filled', async ({ reason, msgs }) => {
+  it.each(FAILED_SUBMITS)('$why and keeps the form as filled', async ({ reason, msgs }) => {
     h.registerShop.mockRejectedValue(reason)
     const p = await mountPage(replaceRegister, { path: PATH })
     await fillValid(p)
@@ -265,12 +238,7 @@ describe('the SMS code', () => {
     let answer!: (v: unknown) => void
     h.shopSendMsg.mockReturnValue(new Promise((r) => { answer = r }))
     const p = await mountPage(replaceRegister, { path: PATH })
-    await type(p, 'Mobl_Num', TYPED.Mobl_Num)
-    await codeButton(p).trigger('click')
-    await p.flush()
-    expect(codeButton(p).attributes('disabled')).toBeDefined()
-    await vi.advanceTimersByTimeAsync(800)
-    await codeButton(p).trigger('click')
+    await tapCodeTwice(p, TYPED.Mobl_Num)
     expect(h.shopSendMsg).toHaveBeenCalledTimes(1)
     expect(h.shopSendMsg).toHaveBeenCalledWith({ Mobl_Num: TYPED.Mobl_Num })
 
@@ -296,9 +264,7 @@ describe('the SMS code', () => {
 describe('the region', () => {
   it('a three-level path is not the shop picker\'s', async () => {
     const p = await mountPage(replaceRegister, { path: PATH })
-    await openPicker(p)
-    events.emit('area', { data: REGION.slice(0, 3) })
-    await p.flush()
+    await chooseRegion(p, DISTRICT_PATH)
     expect(valueOf(p, 'regin')).toBe('')
   })
 
@@ -306,7 +272,7 @@ describe('the region', () => {
     h.registerShop.mockResolvedValue(ok())
     const p = await mountPage(replaceRegister, { path: PATH })
     await fillValid(p)
-    await chooseRegion(p, [...REGION.slice(0, 3), { tit: 'A&B 街道#1', id: '330106009', pId: '330106' }])
+    await chooseRegion(p, [...DISTRICT_PATH, { tit: 'A&B 街道#1', id: '330106009', pId: '330106' }])
     expect(valueOf(p, 'regin')).toBe('浙江省杭州市西湖区A&B 街道#1')
     await tapSubmit(p)
     expect(h.registerShop.mock.calls[0][0]).toMatchObject({ Lvl4_Regn_Id: '330106009', Shop_Addr: '浙江省杭州市西湖区A&B 街道#1' })
@@ -317,8 +283,7 @@ describe('the region', () => {
 describe('the licence picture', () => {
   it.each([
     { why: 'code 200 with a path', answer: STORED, stored: true, msg: '上传成功' },
-    { why: 'a refusal', answer: uploadAnswer({ code: 400, msg: '只能上传图片、视频或音频文件', data: null }), stored: false, msg: '只能上传图片、视频或音频文件' },
-    { why: 'code 200 without a path', answer: uploadAnswer({ code: 200, msg: '上传成功', data: {} }), stored: false, msg: '上传失败,请重新上传' },
+    ...FAILED_UPLOADS.map((u) => ({ ...u, stored: false })),
   ])('$why: stored $stored, shows "$msg"', async ({ answer, stored, msg }) => {
     h.upload.mockResolvedValue(answer)
     h.registerShop.mockResolvedValue(ok())
@@ -352,8 +317,7 @@ describe('the licence picture', () => {
     h.upload.mockResolvedValue(STORED)
     const p = await mountPage(replaceRegister, { path: PATH })
     await pick(p)
-    await p.wrapper.find('.van-uploader__preview-delete').trigger('click')
-    await p.flush()
+    await removePicture(p)
     await tapSubmit(p)
     expect(fieldError(p, '.van-uploader')).toBe('请上传营业执照')
   })

@@ -5,6 +5,8 @@ import { storage } from '@/kit/storage'
 import { parseUrl } from '@/kit/url'
 import { KEYS } from '@/common/storageKeys'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { NETWORK, ok, refused } from '@/testing/answers'
+import { deferred } from '@/testing/deferred'
 import GoodsDetail from './goodsDetail.vue'
 
 const h = vi.hoisted(() => ({
@@ -31,14 +33,10 @@ vi.mock('@/common/requst/api', () => ({
   addCart: h.addCart,
   GdsNotify: h.GdsNotify,
 }))
-vi.mock('@/kit/nav', () => ({
-  open: h.open,
-  back: h.back,
-  relaunch: h.relaunch,
-  switchTab: h.switchTab,
-  topPage: () => undefined,
-}))
-vi.mock('@/kit/ui', () => ({ toast: h.toast }))
+vi.mock('@/kit/nav', async () =>
+  (await import('@/testing/kitStubs')).navStub({ open: h.open, back: h.back, relaunch: h.relaunch, switchTab: h.switchTab }),
+)
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
 vi.mock('@/kit/media', () => ({ previewImage: h.previewImage }))
 vi.mock('@/kit/network', () => ({
   getNetworkStatus: () => ({ isConnected: h.online, networkType: h.online ? 'wifi' : 'none' }),
@@ -50,8 +48,6 @@ vi.mock('@/kit/network', () => ({
 
 const PATH = 'pages/shopHomePage/goodsDetail/goodsDetail'
 
-const answer = (data: unknown, msg = '') => ({ statusCode: 200, header: {}, data: { code: 200, msg, data } })
-const refusal = (msg: string) => ({ statusCode: 200, header: {}, data: { code: 500, msg, data: null }, msg })
 
 type Spec = Record<string, unknown>
 const spec = (n: number, over: Spec = {}): Spec => ({
@@ -75,21 +71,11 @@ const spec = (n: number, over: Spec = {}): Spec => ({
 })
 const ALL_SERVICES = { Is_Prvd_Inv: 1, Is_Prvd_Repr: 1, Is_Prvd_Ret: 1, Is_Prvd_Serv: 1, Is_Prvd_Handv: 1, Is_Provr_Delv: 1, Is_Self_Drawbl: 1 }
 const NO_SERVICES = Object.fromEntries(Object.keys(ALL_SERVICES).map((k) => [k, 0]))
-const specsAnswer = (list: Spec[], service: Record<string, unknown> = ALL_SERVICES) => answer({ Gds_Item: list, service })
+const specsAnswer = (list: Spec[], service: Record<string, unknown> = ALL_SERVICES) => ok({ Gds_Item: list, service })
 const picAnswer = (over: Record<string, unknown> = {}) =>
-  answer({ Gds_Pic1: 'https://img.example/1.jpg', Gds_Pic2: '', Gds_Pic3: 'https://img.example/3.jpg', Gds_Pic4: null, Gds_Pic5: '', Rich_Txt: '<p>好水</p>', ...over })
+  ok({ Gds_Pic1: 'https://img.example/1.jpg', Gds_Pic2: '', Gds_Pic3: 'https://img.example/3.jpg', Gds_Pic4: null, Gds_Pic5: '', Rich_Txt: '<p>好水</p>', ...over })
 
 const goodsRow = (over: Record<string, unknown> = {}) => ({ Gds_Id: 'G1', Gds_Nm: '桐桥矿泉水', Gds_Lmt_Prc: '10.00', ...over })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 async function mountDetail(row: Record<string, unknown> | string = goodsRow()) {
   const data = typeof row === 'string' ? row : JSON.stringify(row)
@@ -126,9 +112,9 @@ beforeEach(() => {
   for (const fn of [h.gdsPicData, h.gdsMsg, h.gdsParam, h.addCart, h.GdsNotify]) fn.mockReset()
   h.gdsPicData.mockResolvedValue(picAnswer())
   h.gdsMsg.mockResolvedValue(specsAnswer([spec(1), spec(2), spec(3)]))
-  h.gdsParam.mockResolvedValue(answer([{ Para_Key: '产地', Para_Val: '杭州' }]))
-  h.addCart.mockResolvedValue(answer(null, '添加成功'))
-  h.GdsNotify.mockResolvedValue(answer(null))
+  h.gdsParam.mockResolvedValue(ok([{ Para_Key: '产地', Para_Val: '杭州' }]))
+  h.addCart.mockResolvedValue(ok(null, '添加成功'))
+  h.GdsNotify.mockResolvedValue(ok(null))
   for (const fn of [h.open, h.back, h.relaunch, h.switchTab, h.toast, h.previewImage]) fn.mockClear()
 })
 
@@ -195,7 +181,7 @@ describe('goods detail: load', () => {
   })
 
   it('a goods item without pictures shows an empty carousel and still its description', async () => {
-    h.gdsPicData.mockResolvedValueOnce(answer({ Gds_Pic1: '', Gds_Pic2: '', Gds_Pic3: '', Gds_Pic4: '', Gds_Pic5: '', Rich_Txt: '<p>说明</p>' }))
+    h.gdsPicData.mockResolvedValueOnce(ok({ Gds_Pic1: '', Gds_Pic2: '', Gds_Pic3: '', Gds_Pic4: '', Gds_Pic5: '', Rich_Txt: '<p>说明</p>' }))
     const p = await mountDetail()
     expect(find(p, 'slides').exists()).toBe(true)
     expect(p.wrapper.findAll('[data-test="slide"]')).toHaveLength(0)
@@ -221,9 +207,9 @@ describe('goods detail: load', () => {
   })
 
   it.each([
-    ['gdsPicData', () => h.gdsPicData.mockRejectedValueOnce(refusal('商品不存在')), '商品不存在'],
-    ['gdsMsg', () => h.gdsMsg.mockRejectedValueOnce(refusal('商品已下架')), '商品已下架'],
-    ['gdsParam', () => h.gdsParam.mockRejectedValueOnce({ type: 'netWorkErr', msg: '网络请求超时', code: 520 }), '网络请求超时'],
+    ['gdsPicData', () => h.gdsPicData.mockRejectedValueOnce(refused('商品不存在')), '商品不存在'],
+    ['gdsMsg', () => h.gdsMsg.mockRejectedValueOnce(refused('商品已下架')), '商品已下架'],
+    ['gdsParam', () => h.gdsParam.mockRejectedValueOnce(NETWORK), '网络请求超时'],
     ['an answer without specs', () => h.gdsMsg.mockResolvedValueOnce(specsAnswer([])), ''],
   ])('a failed load (%s) shows the failure screen with its message and nothing else', async (_name, fail, msg) => {
     fail()
@@ -305,21 +291,21 @@ describe('goods detail: add to cart', () => {
     h.addCart.mockReturnValueOnce(pending.promise)
     const p = await mountDetail()
     await tap(p, 'bar-add')
-    const ok = find(p, 'panel-single')
-    await ok.trigger('click')
-    await ok.trigger('click')
-    await ok.trigger('click')
+    const single = find(p, 'panel-single')
+    await single.trigger('click')
+    await single.trigger('click')
+    await single.trigger('click')
     vi.advanceTimersByTime(600)
-    await ok.trigger('click')
+    await single.trigger('click')
     await p.flush()
     expect(h.addCart).toHaveBeenCalledTimes(1)
-    pending.resolve(answer(null, '添加成功'))
+    pending.resolve(ok(null, '添加成功'))
     await p.flush()
     expect(h.toast).toHaveBeenCalledWith('添加成功')
   })
 
   it('a refused addCart shows the server message and leaves the sheet open', async () => {
-    h.addCart.mockRejectedValueOnce(refusal('该商品已下架'))
+    h.addCart.mockRejectedValueOnce(refused('该商品已下架'))
     const p = await mountDetail()
     await tap(p, 'bar-add')
     await tap(p, 'panel-single')
@@ -330,7 +316,7 @@ describe('goods detail: add to cart', () => {
 
   it('a failed fetch of the specs after an add shows its message and keeps the specs', async () => {
     const p = await mountDetail()
-    h.gdsMsg.mockRejectedValueOnce(refusal('获取失败'))
+    h.gdsMsg.mockRejectedValueOnce(refused('获取失败'))
     await tap(p, 'bar-add')
     await tap(p, 'chip', 1)
     await tap(p, 'panel-single')
@@ -413,7 +399,7 @@ describe('goods detail: buy now and the arrival notice', () => {
 
   it('a refused notice shows the server message', async () => {
     h.gdsMsg.mockResolvedValue(specsAnswer([spec(1, { Aval_Cnt: 0 })]))
-    h.GdsNotify.mockRejectedValueOnce(refusal('已申请过'))
+    h.GdsNotify.mockRejectedValueOnce(refused('已申请过'))
     const p = await mountDetail()
     await tap(p, 'bar-second')
     expect(h.toast).toHaveBeenCalledWith('已申请过')

@@ -1,6 +1,8 @@
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { NETWORK, ok } from '@/testing/answers'
+import { deferred } from '@/testing/deferred'
 import { storage } from '@/kit/storage'
 import { parseUrl } from '@/kit/url'
 import { useStore } from '@/store'
@@ -16,32 +18,19 @@ const h = vi.hoisted(() => ({
 }))
 
 vi.mock('@/common/requst/api', () => ({ provrSearch: h.provrSearch, getPayWay: vi.fn(), getPayQRCode: vi.fn() }))
-vi.mock('@/kit/nav', () => ({
-  open: h.open,
-  replace: vi.fn(async () => {}),
-  relaunch: h.relaunch,
-  back: vi.fn(async () => {}),
-  switchTab: vi.fn(async () => {}),
-  // stopPullDownRefresh ends the refresh of the page on top: this one
-  topPage: () => h.top.entry,
-}))
-vi.mock('@/kit/ui', () => ({ toast: h.toast, loading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
+vi.mock('@/kit/nav', async () =>
+  (await import('@/testing/kitStubs')).navStub({
+    open: h.open,
+    relaunch: h.relaunch,
+    // stopPullDownRefresh ends the refresh of the page on top: this one
+    topPage: () => h.top.entry,
+  }),
+)
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
 
 const PATH = 'pages/shopHomePage/search/searchResult'
-const NETWORK = { type: 'netWorkErr', msg: '网络请求超时', code: 520 }
-const ok = (data: unknown) => ({ statusCode: 200, data: { code: 200, msg: '', data }, header: {} })
 const goods = (n: number, tag = 'g') =>
   Array.from({ length: n }, (_, i) => ({ Gds_Id: `${tag}${i + 1}`, Gds_Nm: `${tag}-商品${i + 1}`, Gds_Lmt_Prc: '12.50', Mobl_List_Pic: '', Is_Actv: 0 }))
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 async function start(keywords = '牛奶', shop: Record<string, unknown> = { Shop_Id: '3001' }): Promise<MountedPage> {
   const p = await mountPage(SearchResult, { path: PATH, query: { keywords }, load: false })

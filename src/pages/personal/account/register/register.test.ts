@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { events } from '@/kit/events'
-import { NETWORK, ok, refused, uploadAnswer } from '@/testing/answers'
-import { chooseRegion, errorOf, fieldError, input, openPicker, pickPicture, toastTexts, type, valueOf } from '@/testing/formFields'
+import { ok, refused } from '@/testing/answers'
+import { chooseRegion, errorOf, fieldError, input, pickPicture, toastTexts, type, valueOf } from '@/testing/formFields'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { DISTRICT_PATH, FAILED_SUBMITS, FAILED_UPLOADS, codeButton, fillForm, firstRegions, removePicture, ruleMessage, storedAt, tapCodeTwice, tapSubmit, tapSubmitBurst, waitToLeave } from '@/testing/regForm'
 import register from './register.vue'
 
 const h = vi.hoisted(() => ({
@@ -28,11 +29,7 @@ vi.mock('@/kit/nav', () => ({ open: h.open, replace: vi.fn(), relaunch: h.relaun
 
 const PATH = '/pages/personal/account/register/register'
 
-const REGION = [
-  { tit: '浙江省', id: '33', pId: '' },
-  { tit: '杭州市', id: '3301', pId: '33' },
-  { tit: '西湖区', id: '330106', pId: '3301' },
-]
+const REGION = DISTRICT_PATH
 const TYPED = {
   Mobl_Num: '13900000009',
   code: '123456',
@@ -40,25 +37,17 @@ const TYPED = {
   Confirm_Logon_Pwd: 'Abc123',
   Staff_Nm: '李娜',
 }
-const STORED = uploadAnswer({ code: 200, msg: '上传成功', data: { path: '/uploads/me.png' } })
+const STORED = storedAt('/uploads/me.png')
 
 const pick = (p: MountedPage) => pickPicture(p, h.upload, 'me.png')
 
 async function fillValid(p: MountedPage, tick = true): Promise<void> {
-  for (const [k, v] of Object.entries(TYPED)) await type(p, k, v)
-  await chooseRegion(p, REGION)
-  h.upload.mockResolvedValueOnce(STORED)
-  await pick(p)
+  await fillForm(p, { typed: TYPED, region: REGION, upload: h.upload, stored: STORED, picture: 'me.png' })
   if (tick) await p.wrapper.find('.van-checkbox').trigger('click')
   await p.flush()
   h.toast.mockClear()
 }
 
-const tapRegister = async (p: MountedPage) => {
-  await p.wrapper.find('.reg-form__submit').trigger('click')
-  await p.flush()
-}
-const codeButton = (p: MountedPage) => p.wrapper.find('.account-fields__code-btn')
 const link = (p: MountedPage, text: string) => p.wrapper.findAll('.reg-form__link').find((l) => l.text() === text)!
 const toasts = () => toastTexts(h.toast)
 
@@ -67,7 +56,7 @@ beforeEach(() => {
   for (const fn of [h.sendMsg, h.registSale, h.firstRegn, h.otherRegn, h.upload, h.toast]) fn.mockReset()
   h.open.mockClear()
   h.relaunch.mockClear()
-  h.firstRegn.mockResolvedValue(ok([{ Regn_Id: '33', Regn_Nm: '浙江省', Parnt_Regn_Id: '', ID: 1 }]))
+  h.firstRegn.mockResolvedValue(firstRegions())
 })
 
 afterEach(() => {
@@ -97,10 +86,7 @@ describe('field rules on change', () => {
     { name: 'Staff_Nm', value: '李娜', msg: '' },
   ])('$name "$value": "$msg"', async ({ name, value, msg }) => {
     const p = await mountPage(register, { path: PATH })
-    // an empty value only counts as a change after something was typed
-    if (value === '') await type(p, name, 'x')
-    await type(p, name, value)
-    expect(errorOf(p, name)).toBe(msg)
+    expect(await ruleMessage(p, name, value)).toBe(msg)
   })
 
   it('an empty field shows its message when it loses focus', async () => {
@@ -124,7 +110,7 @@ describe('field rules on change', () => {
 describe('submitting', () => {
   it('an empty form shows every message, the untyped rows included, and sends nothing', async () => {
     const p = await mountPage(register, { path: PATH })
-    await tapRegister(p)
+    await tapSubmit(p)
     expect(errorOf(p, 'Mobl_Num')).toBe('请输入手机号')
     expect(errorOf(p, 'Staff_Nm')).toBe('请输入员工名称')
     expect(p.wrapper.text()).toContain('请选择所在地区')
@@ -136,7 +122,7 @@ describe('submitting', () => {
   it('an unticked agreement stops an otherwise valid form', async () => {
     const p = await mountPage(register, { path: PATH })
     await fillValid(p, false)
-    await tapRegister(p)
+    await tapSubmit(p)
     expect(fieldError(p, '.van-checkbox')).toBe('请先同意桐桥协议条款')
     expect(errorOf(p, 'Mobl_Num')).toBe('')
     expect(h.registSale).not.toHaveBeenCalled()
@@ -147,10 +133,7 @@ describe('submitting', () => {
     h.registSale.mockReturnValue(new Promise((r) => { answer = r }))
     const p = await mountPage(register, { path: PATH })
     await fillValid(p)
-    await tapRegister(p)
-    await tapRegister(p)
-    await vi.advanceTimersByTimeAsync(800)
-    await tapRegister(p)
+    await tapSubmitBurst(p)
     expect(h.registSale).toHaveBeenCalledTimes(1)
     expect(h.registSale).toHaveBeenCalledWith({
       ...TYPED,
@@ -160,31 +143,22 @@ describe('submitting', () => {
     answer(ok(null, '注册成功'))
     await p.flush()
     expect(h.toast).toHaveBeenCalledWith('注册成功', { icon: 'success' })
-    // waiting to leave: no second registration
-    await vi.advanceTimersByTimeAsync(600)
-    await tapRegister(p)
-    expect(h.registSale).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(399)
-    expect(h.relaunch).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
+    await waitToLeave(p, h.registSale, h.relaunch)
     expect(h.relaunch).toHaveBeenCalledWith('/pages/index/login')
   })
 
-  it.each([
-    { why: 'a refusal shows the server message', reason: refused('验证码错误'), msgs: ['验证码错误'] },
-    { why: 'a lost network adds nothing', reason: NETWORK, msgs: [] },
-  ])('$why and keeps the form as filled', async ({ reason, msgs }) => {
+  it.each(FAILED_SUBMITS)('$why and keeps the form as filled', async ({ reason, msgs }) => {
     h.registSale.mockRejectedValue(reason)
     const p = await mountPage(register, { path: PATH })
     await fillValid(p)
-    await tapRegister(p)
+    await tapSubmit(p)
     await vi.advanceTimersByTimeAsync(2000)
     expect(toasts()).toEqual(msgs)
     expect(h.relaunch).not.toHaveBeenCalled()
     expect(valueOf(p, 'Mobl_Num')).toBe(TYPED.Mobl_Num)
     expect(valueOf(p, 'regin')).toBe('浙江省杭州市西湖区')
     await vi.advanceTimersByTimeAsync(600)
-    await tapRegister(p)
+    await tapSubmit(p)
     expect(h.registSale).toHaveBeenCalledTimes(2)
   })
 })
@@ -203,12 +177,7 @@ describe('the SMS code', () => {
     let answer!: (v: unknown) => void
     h.sendMsg.mockReturnValue(new Promise((r) => { answer = r }))
     const p = await mountPage(register, { path: PATH })
-    await type(p, 'Mobl_Num', TYPED.Mobl_Num)
-    await codeButton(p).trigger('click')
-    await p.flush()
-    expect(codeButton(p).attributes('disabled')).toBeDefined()
-    await vi.advanceTimersByTimeAsync(800)
-    await codeButton(p).trigger('click')
+    await tapCodeTwice(p, TYPED.Mobl_Num)
     expect(h.sendMsg).toHaveBeenCalledTimes(1)
     expect(h.sendMsg).toHaveBeenCalledWith({ Mobl_Num: TYPED.Mobl_Num, noToken: true, type: 2 })
 
@@ -241,7 +210,7 @@ describe('the region', () => {
     expect(valueOf(p, 'regin')).toBe('浙江省杭州市西湖区')
     await chooseRegion(p, [REGION[0], REGION[1], { tit: '上城区', id: '330102', pId: '3301' }])
     expect(valueOf(p, 'regin')).toBe('浙江省杭州市上城区')
-    await tapRegister(p)
+    await tapSubmit(p)
     const sent = h.registSale.mock.calls[0][0]
     expect(sent.Lvl3_Regn_Id).toBe('330102')
     expect(Object.values(sent)).not.toContain('浙江省杭州市上城区')
@@ -249,9 +218,7 @@ describe('the region', () => {
 
   it('a four-level path is not the self-registration picker\'s', async () => {
     const p = await mountPage(register, { path: PATH })
-    await openPicker(p)
-    events.emit('area', { data: [...REGION, { tit: '西溪街道', id: '330106002', pId: '330106' }] })
-    await p.flush()
+    await chooseRegion(p, [...REGION, { tit: '西溪街道', id: '330106002', pId: '330106' }])
     expect(valueOf(p, 'regin')).toBe('')
   })
 })
@@ -259,10 +226,9 @@ describe('the region', () => {
 // how an upload answer is read is tested with readUpload and usePictureUpload
 describe('the avatar upload', () => {
   it.each([
-    { why: 'code 200 with a path', answer: STORED, stored: '/uploads/me.png', msg: '上传成功' },
-    { why: 'a refusal', answer: uploadAnswer({ code: 400, msg: '只能上传图片、视频或音频文件', data: null }), stored: '', msg: '只能上传图片、视频或音频文件' },
-    { why: 'code 200 without a path', answer: uploadAnswer({ code: 200, msg: '上传成功', data: {} }), stored: '', msg: '上传失败,请重新上传' },
-  ])('$why: stores "$stored" and shows "$msg"', async ({ answer, stored, msg }) => {
+    { why: 'code 200 with a path', answer: STORED, stored: true, msg: '上传成功' },
+    ...FAILED_UPLOADS.map((u) => ({ ...u, stored: false })),
+  ])('$why: stored $stored, shows "$msg"', async ({ answer, stored, msg }) => {
     h.upload.mockResolvedValue(answer)
     h.registSale.mockResolvedValue(ok())
     const p = await mountPage(register, { path: PATH })
@@ -280,8 +246,8 @@ describe('the avatar upload', () => {
     for (const [k, v] of Object.entries(TYPED)) await type(p, k, v)
     await chooseRegion(p, REGION)
     await p.wrapper.find('.van-checkbox').trigger('click')
-    await tapRegister(p)
-    if (stored) expect(h.registSale.mock.calls[0][0].Staff_Icon).toBe(stored)
+    await tapSubmit(p)
+    if (stored) expect(h.registSale.mock.calls[0][0].Staff_Icon).toBe('/uploads/me.png')
     else {
       expect(h.registSale).not.toHaveBeenCalled()
       expect(fieldError(p, '.van-uploader')).toBe('请上传员工头像')
@@ -290,7 +256,7 @@ describe('the avatar upload', () => {
 
   it('a stored picture clears the avatar message of an earlier submit', async () => {
     const p = await mountPage(register, { path: PATH })
-    await tapRegister(p)
+    await tapSubmit(p)
     expect(fieldError(p, '.van-uploader')).toBe('请上传员工头像')
     h.upload.mockResolvedValue(STORED)
     await pick(p)
@@ -309,10 +275,9 @@ describe('the avatar upload', () => {
     h.upload.mockResolvedValue(STORED)
     const p = await mountPage(register, { path: PATH })
     await pick(p)
-    await p.wrapper.find('.van-uploader__preview-delete').trigger('click')
-    await p.flush()
+    await removePicture(p)
     expect(p.wrapper.findAll('.van-uploader__preview')).toHaveLength(0)
-    await tapRegister(p)
+    await tapSubmit(p)
     expect(fieldError(p, '.van-uploader')).toBe('请上传员工头像')
   })
 })
