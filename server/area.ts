@@ -2,6 +2,9 @@ import type { FastifyRequest } from 'fastify'
 import type { UserRow } from './data/model'
 import type { Db } from './db'
 import type { Answer, Fields } from './envelope'
+import type { ReqOf, WireAnswerOf } from '../wire/call'
+import type { Calls, TypedName } from '../wire/calls'
+import { catalogueEntry } from '../wire/catalogue'
 
 // One server area (Login, Index, Order, ...) is one module under routes/ whose default export is an Area.
 
@@ -53,4 +56,33 @@ export function isArea(value: unknown): value is Area {
   if (value === null || typeof value !== 'object') return false
   const a = value as Partial<Area>
   return typeof a.name === 'string' && Array.isArray(a.calls)
+}
+
+/** The request fields of a typed call as the form carries them: texts, any of them missing. */
+export type CallFields<K extends TypedName> = { [P in keyof ReqOf<Calls[K]> & string]?: string }
+
+export interface TypedContext<K extends TypedName> extends Omit<UserContext, 'f'> {
+  f: CallFields<K>
+}
+export interface TypedOpenContext<K extends TypedName> extends Omit<OpenContext, 'f'> {
+  f: CallFields<K>
+}
+
+type TypedAnswer<K extends TypedName> = Answer<WireAnswerOf<Calls[K]>> | Answer<null>
+
+function baseOf(name: TypedName): Base {
+  return (catalogueEntry(name).flags as string).includes('B') ? '/api2' : '/api'
+}
+
+/**
+ * A catalogue call answered for a signed-in user, typed by the call's shared records: a request field or an
+ * answer field renamed on one side breaks the type check here. A refusal carries no data.
+ */
+export function userApi<K extends TypedName>(name: K, handle: (ctx: TypedContext<K>) => TypedAnswer<K> | Promise<TypedAnswer<K>>): UserCall {
+  return userCall(catalogueEntry(name).path, handle as UserCall['handle'], baseOf(name))
+}
+
+/** A typed catalogue call that anyone may make. */
+export function openApi<K extends TypedName>(name: K, handle: (ctx: TypedOpenContext<K>) => TypedAnswer<K> | Promise<TypedAnswer<K>>): OpenCall {
+  return openCall(catalogueEntry(name).path, handle as OpenCall['handle'], baseOf(name))
 }

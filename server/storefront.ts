@@ -4,6 +4,8 @@ import type { ActivityRow, CartLineRow, GoodsRow, ItemRow, PromoGoods, PromoRule
 import type { Db } from './db'
 import { refuse, type Answer } from './envelope'
 import { money } from './format'
+import type { In } from '../wire/read'
+import type { ShopListRow } from '../wire/areas/Shop'
 
 /** Rows per page of every paged storefront list. */
 export const PAGE_SIZE = 10
@@ -51,7 +53,7 @@ export function shopsOf(db: Db, user: UserRow, provrId: string): ShopRow[] {
 }
 
 /** The list form of a shop (the shop lists); `Shop_Addr` travels URI-encoded. */
-export function shopListRow(s: ShopRow): Record<string, unknown> {
+export function shopListRow(s: ShopRow): In<typeof ShopListRow> {
   return {
     Shop_Id: s.Shop_Id,
     Shop_Nm: s.Shop_Nm,

@@ -26,6 +26,8 @@ import { titleButtonDefault } from '@/common/titleButtons'
 const modules = import.meta.glob('./pages/**/*.vue') as Record<string, PageLoader>
 const table = createPageTable(pageDefs, modules, './pages/')
 
+const PAGE_LOAD_FAILED = '页面加载失败,请检查网络后重试'
+
 function reportError(err: unknown) {
   console.error(err)
 }
@@ -33,6 +35,7 @@ function reportError(err: unknown) {
 const stack = createStack({
   table,
   notReady: () => toast('功能暂未开放'),
+  loadFailed: () => toast(PAGE_LOAD_FAILED),
   onHookError: (err) => reportError(err),
   onChange: (entries) => history.sync(entries),
 })

@@ -1,4 +1,4 @@
-import { userCall, type Area } from '../area'
+import { userApi, userCall, type Area } from '../area'
 import type { CodeCheck } from '../db'
 import type { RegionRow, ShopRow } from '../data/model'
 import { shopIdOf } from '../data/seedStore'
@@ -21,7 +21,7 @@ const area: Area = {
   name: 'Shop',
   calls: [
     // The shops the user orders for at the served supplier, newest first, ten a page.
-    userCall('/Shop/getShopList', ({ db, user, f }) => {
+    userApi('getShopList', ({ db, user, f }) => {
       const supplier = servedSupplier(db, user)
       if (isAnswer(supplier)) return ok([], '获取成功')
       const name = f.Shop_Nm ?? ''

@@ -1,5 +1,5 @@
 // What a title-bar button does when its page handles no tap itself.
-import { open } from '@/kit/nav'
+import { open } from '@/common/navigation'
 import type { PageEntry } from '@/kit/stack'
 
 export function titleButtonDefault(entry: PageEntry): void {

@@ -1,6 +1,6 @@
 // The title bar's message button (index 0) and its unread badge, as the list pages with that button have them.
 import { onLoad, onShow, onTitleButtonTap } from '@/kit/hooks'
-import { open } from '@/kit/nav'
+import { open } from '@/common/navigation'
 import { getNewsCount } from '@/common/dataRequest/newCount'
 
 export const MESSAGES = '/pages/personal/message/message'

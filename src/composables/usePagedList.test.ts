@@ -202,11 +202,48 @@ describe('usePagedList', () => {
     expect(fetchPage).toHaveBeenCalledWith(1, undefined)
   })
 
-  it('counts a page that is not a list as empty', async () => {
+  it('counts a page that is not a list as a failure, never as an empty list', async () => {
     const fetchPage = vi.fn(async () => null as unknown as number[])
     const paged = usePagedList<number>({ fetchPage, endOnEmpty: true })
     await paged.load()
-    expect(paged.list.value).toEqual([])
-    expect(paged.state.value).toBe('done')
+    expect(paged.state.value).toBe('error')
+    expect(paged.view.value).toBe('error')
+  })
+
+  it.each([
+    { why: 'a first page out', answers: [], view: 'loading' },
+    { why: 'a successful empty answer', answers: [[]], view: 'empty' },
+    { why: 'a failed first page', answers: ['fail'], view: 'error' },
+    { why: 'rows, then a failed next page', answers: [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 'fail'], view: 'list' },
+  ])('shows $view after $why', async ({ answers, view }) => {
+    const queue = [...answers]
+    const fetchPage = vi.fn(async () => {
+      const a = queue.shift()
+      if (a === undefined) return new Promise<number[]>(() => undefined)
+      if (a === 'fail') throw { msg: '服务器繁忙,请稍后再试' }
+      return a as number[]
+    })
+    const paged = usePagedList<number>({ fetchPage })
+    for (let i = 0; i < Math.max(1, answers.length); i++) void paged.load()
+    await Promise.resolve()
+    await new Promise((r) => setTimeout(r, 0))
+    for (let i = 1; i < answers.length; i++) {
+      await paged.load()
+    }
+    expect(paged.view.value).toBe(view)
+    if (view === 'error') expect(paged.errorMsg.value).toBe('服务器繁忙,请稍后再试')
+  })
+
+  it('keeps the unread fields of checked answers, page 1 replacing them', async () => {
+    const pages = [
+      { data: [1], problems: ['[3].id'] },
+      { data: [2], problems: ['[0].name'] },
+    ]
+    const paged = usePagedList<number>({ fetchPage: async (n) => pages[n - 1] ?? { data: [], problems: [] }, pageSize: 1 })
+    await paged.load()
+    await paged.load()
+    expect(paged.problems.value).toEqual(['[3].id', '[0].name'])
+    await paged.refresh()
+    expect(paged.problems.value).toEqual(['[3].id'])
   })
 })

@@ -1,11 +1,14 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, getCurrentInstance, getCurrentScope, inject, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { PAGE_KEY, usePageState } from '@/kit/hooks'
+import { failureText } from '@/common/utils/refusal'
+import type { Loaded } from './useLoad'
 
 /** idle: the next page may be asked; loading: one is out; done: the list has ended; error: the last ask failed. */
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
 
 export interface UsePagedListOptions<T, Q> {
   /** Fetches one page (numbered from 1) for a query; rejects when the page could not be read. */
-  fetchPage: (page: number, query: Q) => Promise<T[]>
+  fetchPage: (page: number, query: Q) => Promise<Loaded<T[]>>
   /** Rows of a full page. @default 10 */
   pageSize?: number
   /** true: only an empty page ends the list; false: any page shorter than `pageSize` ends it. @default false */
@@ -14,9 +17,16 @@ export interface UsePagedListOptions<T, Q> {
   query?: Q
   /** Told of a failed page of the current query (never of a stale one). */
   onError?: (error: unknown, page: number) => void
-  /** While false nothing loads (a list on a hidden page). @default () => true */
+  /**
+   * While false nothing loads. @default in a page: the page is visible; elsewhere always.
+   */
   enabled?: () => boolean
+  /** The failed state's text when the server gave none. */
+  failText?: string
 }
+
+/** What the list area shows: a first page out, a first page failed, a successful empty answer, or rows. */
+export type PagedView = 'loading' | 'error' | 'empty' | 'list'
 
 export interface PagedList<T, Q> {
   /** Rows read so far, in page order. */
@@ -28,6 +38,11 @@ export interface PagedList<T, Q> {
   query: ShallowRef<Q | undefined>
   /** What the last failed page rejected with; cleared by the next success. */
   error: ShallowRef<unknown>
+  /** The failure's text: the server's `msg` where there is one. */
+  errorMsg: ComputedRef<string>
+  /** Fields of the answers so far that could not be read. */
+  problems: Ref<string[]>
+  view: ComputedRef<PagedView>
   /** Asks the page after the last one read (the same page again after a failure); does nothing while loading or done. */
   load: () => Promise<void>
   /**
@@ -39,9 +54,16 @@ export interface PagedList<T, Q> {
   reachBottom: () => Promise<void>
 }
 
+function isChecked(v: unknown): v is { data: unknown[]; problems: string[] } {
+  return typeof v === 'object' && v !== null && Array.isArray((v as { data?: unknown }).data) && Array.isArray((v as { problems?: unknown }).problems)
+}
+
 export function usePagedList<T, Q = undefined>(options: UsePagedListOptions<T, Q>): PagedList<T, Q> {
   const pageSize = options.pageSize ?? 10
-  const enabled = options.enabled ?? (() => true)
+  const inPage = getCurrentInstance() !== null && inject(PAGE_KEY, undefined) !== undefined
+  const visible = !options.enabled && inPage ? usePageState().visible : undefined
+  const enabled = options.enabled ?? (visible ? () => visible.value : () => true)
+  const problems = ref<string[]>([])
   const list = ref([]) as Ref<T[]>
   const state = ref<PagedState>('idle')
   const page = ref(0)
@@ -51,13 +73,19 @@ export function usePagedList<T, Q = undefined>(options: UsePagedListOptions<T, Q
   let generation = 0
 
   async function load(): Promise<void> {
-    if (state.value === 'loading' || state.value === 'done' || !enabled()) return
+    if (state.value === 'loading' || state.value === 'done') return
+    if (!enabled()) return
     const asked = generation
     const next = page.value + 1
     state.value = 'loading'
     let rows: T[]
     try {
-      rows = await options.fetchPage(next, query.value as Q)
+      const got: unknown = await options.fetchPage(next, query.value as Q)
+      if (Array.isArray(got)) rows = got as T[]
+      else if (isChecked(got)) {
+        rows = got.data as T[]
+        if (asked === generation) problems.value = next === 1 ? [...got.problems] : [...problems.value, ...got.problems]
+      } else throw new TypeError('a page that is not a list')
     } catch (e) {
       if (asked !== generation) return
       error.value = e
@@ -66,7 +94,7 @@ export function usePagedList<T, Q = undefined>(options: UsePagedListOptions<T, Q
       return
     }
     if (asked !== generation) return
-    const got = Array.isArray(rows) ? rows : []
+    const got = rows
     // page 1 replaces: after a refresh that kept the old rows they go now
     list.value = next === 1 ? [...got] : [...list.value, ...got]
     page.value = next
@@ -87,12 +115,21 @@ export function usePagedList<T, Q = undefined>(options: UsePagedListOptions<T, Q
     }
     page.value = 0
     error.value = undefined
+    problems.value = []
     state.value = 'idle'
     return load()
   }
 
+  const errorMsg = computed(() => failureText(error.value, options.failText))
+  const view = computed<PagedView>(() => {
+    if (list.value.length) return 'list'
+    if (state.value === 'error') return 'error'
+    if (state.value === 'done') return 'empty'
+    return 'loading'
+  })
+
   // late answers after the owner went away change nothing
   if (getCurrentScope()) onScopeDispose(() => { generation++ })
 
-  return { list, state, page, query, error, load, refresh: refresh as (query?: Q) => Promise<void>, reachBottom: load }
+  return { list, state, page, query, error, errorMsg, problems, view, load, refresh: refresh as (query?: Q) => Promise<void>, reachBottom: load }
 }

@@ -1,8 +1,7 @@
 // What the storefront's tabs share: the served shop they work for, the back key that leaves the storefront
 // for the shop list, and whether the tab is hidden (a hidden tab's list loads nothing).
 import { onBackPress, onHide, onLoad, onShow } from '@/kit/hooks'
-import { relaunch } from '@/kit/nav'
-import { pageUrl } from '@/kit/url'
+import { relaunch, pageUrl } from '@/common/navigation'
 import { toast } from '@/kit/ui'
 import { servedShopId } from '@/common/servedShop'
 import { useMessageButton } from './useMessageButton'

@@ -1,5 +1,5 @@
 // Page lifecycle hooks as composables. A page registers them in its setup; the stack calls them.
-import { getCurrentInstance, inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, nextTick, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
 import type { HookName, PageEntry } from './stack'
 import { topPage } from './nav'
 
@@ -21,6 +21,14 @@ function register(hook: HookName, fn: (...args: never[]) => unknown): void {
   const list = entry.hooks.get(hook) ?? []
   list.push(wrapped)
   entry.hooks.set(hook, list)
+  // a component that goes while its page stays (a v-if'd row or dialog) takes its hooks with it
+  if (instance) {
+    onUnmounted(() => {
+      const now = entry.hooks.get(hook)
+      const i = now ? now.indexOf(wrapped) : -1
+      if (now && i >= 0) now.splice(i, 1)
+    }, instance)
+  }
 }
 
 export const onLoad = (fn: (query: Record<string, string>) => unknown): void => register('load', fn)
@@ -67,6 +75,67 @@ export function usePageAlive(): { readonly alive: boolean } {
       return entry.alive
     },
   }
+}
+
+export interface PageState {
+  /** The page is drawn: true from its load until it is hidden, again when it shows, false once unloaded. */
+  visible: Readonly<Ref<boolean>>
+  /** false once the page is unloaded: a late answer changes nothing. */
+  alive: Readonly<Ref<boolean>>
+}
+
+/** The calling page's state as refs, so nothing tracks "hidden" by hand. */
+export function usePageState(): PageState {
+  const entry = currentPage()
+  const visible = ref(entry.alive)
+  const alive = ref(entry.alive)
+  register('load', () => {
+    visible.value = true
+  })
+  register('show', () => {
+    visible.value = true
+  })
+  register('hide', () => {
+    visible.value = false
+  })
+  register('unload', () => {
+    visible.value = false
+    alive.value = false
+  })
+  return { visible, alive }
+}
+
+/**
+ * Runs `fn` when the page's drawing area may have changed size: when it shows again after being hidden (a
+ * chart or map drawn while hidden has no size) and when the window resizes while it is drawn.
+ */
+export function onPageResize(fn: () => void, win: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): void {
+  let hidden = false
+  let visible = true
+  const run = (): void => {
+    void nextTick(() => {
+      if (visible) fn()
+    })
+  }
+  register('hide', () => {
+    hidden = true
+    visible = false
+  })
+  register('show', () => {
+    visible = true
+    if (!hidden) return
+    hidden = false
+    run()
+  })
+  register('unload', () => {
+    visible = false
+  })
+  const onResize = (): void => {
+    if (visible) run()
+  }
+  win.addEventListener('resize', onResize)
+  if (getCurrentInstance()) onUnmounted(() => win.removeEventListener('resize', onResize))
+  register('unload', () => win.removeEventListener('resize', onResize))
 }
 
 /** Scrolls the top page's own scroll container. */

@@ -177,3 +177,33 @@ describe('page addresses', () => {
     expect(parseUrl('/pages/b?k=50%').query.k).toBe('50%')
   })
 })
+
+describe('opens that cannot or need not happen', () => {
+  it('a second open of the same address while the first is pending is dropped: one page', async () => {
+    const { stack, run, paths } = setup()
+    await run(stack.relaunch('/pages/a'))
+    const first = stack.open('/pages/b?id=1')
+    const second = stack.open('/pages/b?id=1')
+    expect(second).toBe(first)
+    await run(Promise.all([first, second]).then(() => undefined))
+    expect(paths()).toEqual(['a', 'b'])
+    // once it has opened, the same address opens again
+    await run(stack.open('/pages/b?id=1'))
+    expect(paths()).toEqual(['a', 'b', 'b'])
+  })
+
+  it.each(['open', 'replace', 'relaunch'] as const)('a page module that fails to load is told and the stack stays (%s)', async (verb) => {
+    const failing = { ...modules, '../pages/c.vue': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) }
+    const loadFailed = vi.fn()
+    const stack = createStack({ table: createPageTable(defs, failing), notReady: vi.fn(), loadFailed, onHookError: vi.fn() })
+    const pump = setInterval(() => stack.entries.forEach((e) => e.markReady()), 0)
+    try {
+      await stack.relaunch('/pages/a')
+      await expect(stack[verb]('/pages/c')).resolves.toBeUndefined()
+    } finally {
+      clearInterval(pump)
+    }
+    expect(loadFailed).toHaveBeenCalledWith('pages/c', expect.any(TypeError))
+    expect(stack.entries.map((e) => e.path)).toEqual(['pages/a'])
+  })
+})

@@ -53,6 +53,8 @@ export interface StackDeps {
   table: PageTable
   /** shown when a page of the table has no module yet */
   notReady: (path: string) => void
+  /** told when a page's module fails to load (a new build deployed, a lost network); the stack stays */
+  loadFailed?: (path: string, err: unknown) => void
   /** where a throwing hook goes; navigation completes anyway */
   onHookError: (err: unknown, entry: PageEntry, hook: HookName) => void
   /** called after every completed verb */
@@ -87,6 +89,8 @@ export function createStack(deps: StackDeps): Stack {
   const entries = shallowReactive<PageEntry[]>([])
   let serial = 0
   let queue: Promise<void> = Promise.resolve()
+  // an open of the same address while one is pending is the same tap again (a double tap on a card)
+  const pendingOpens = new Map<string, Promise<void>>()
 
   function serialise(run: () => Promise<void>): Promise<void> {
     const next = queue.then(run, run)
@@ -116,7 +120,13 @@ export function createStack(deps: StackDeps): Stack {
       deps.notReady(def.path)
       return undefined
     }
-    const mod = await loader()
+    let mod: { default: Component }
+    try {
+      mod = await loader()
+    } catch (err) {
+      deps.loadFailed?.(def.path, err)
+      return undefined
+    }
     let markReady: () => void = () => undefined
     const ready = new Promise<void>((resolve) => (markReady = resolve))
     const entry: PageEntry = reactive({
@@ -169,14 +179,18 @@ export function createStack(deps: StackDeps): Stack {
       return true
     },
     open(url) {
-      return serialise(async () => {
+      const pending = pendingOpens.get(url)
+      if (pending) return pending
+      const run = serialise(async () => {
         const entry = await makeEntry(url)
         if (!entry) return
         const prev = top()
         if (prev) runHook(prev, 'hide')
         await enter(entry)
         done()
-      })
+      }).finally(() => pendingOpens.delete(url))
+      pendingOpens.set(url, run)
+      return run
     },
     replace(url) {
       return serialise(async () => {

@@ -56,7 +56,8 @@ describe('catalogue functions', () => {
     const fns = createApi({ request } as unknown as RequestClient, '/second')
     for (const entry of catalogue) {
       request.mockClear()
-      void fns[entry.name]({ a: 1 })
+      const fn = fns[entry.name] as (data: object) => Promise<unknown>
+      void fn({ a: 1 }).catch(() => undefined)
       expect(request).toHaveBeenCalledWith({
         url: entry.path,
         method: 'POST',
@@ -100,5 +101,28 @@ describe('catalogue functions', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(urls.sort()).toEqual(['/api/Index/checkRel', '/api/Login/forgetPassword'])
     expect(bodies.every((b) => !b.includes('Token'))).toBe(true)
+  })
+})
+
+describe('typed calls', () => {
+  const answer = (data: unknown) => ({ statusCode: 200, header: {}, data: { code: 200, msg: '获取成功', data } })
+  const typed = (data: unknown) => createApi({ request: () => Promise.resolve(answer(data)) } as unknown as RequestClient)
+
+  it('read the answer: rows of the wrong shape are left out and named, fields of the wrong type read as absent', async () => {
+    const got = await typed([
+      { Shop_Id: 7, Shop_Nm: '甲店', Shop_Addr: encodeURIComponent('北京&路') },
+      { Shop_Nm: '无编号' },
+      { Shop_Id: 's9', Shop_Nm: 42 },
+    ]).getShopList({ page: 1 })
+    expect(got.data).toEqual([{ Shop_Id: '7', Shop_Nm: '甲店', Shop_Addr: '北京&路' }, { Shop_Id: 's9' }])
+    expect(got.problems).toEqual(['[1].Shop_Id', '[2].Shop_Nm'])
+    expect(got.msg).toBe('获取成功')
+  })
+
+  it('reject an answer whose data cannot be read at all, so it never reads as an empty list', async () => {
+    await expect(typed({ rows: [] }).getShopList({ page: 1 })).rejects.toMatchObject({
+      type: 'unreadable',
+      msg: '数据格式有误,请稍后再试',
+    })
   })
 })

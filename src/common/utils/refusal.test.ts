@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { refusalMsg } from './refusal'
+import { failureText, refusalMsg, refusalText } from './refusal'
 
 describe('refusalMsg', () => {
   it.each([
@@ -11,5 +11,18 @@ describe('refusalMsg', () => {
     { why: 'nothing', e: undefined, msg: undefined },
   ])('$why: $msg', ({ e, msg }) => {
     expect(refusalMsg(e)).toBe(msg)
+  })
+})
+
+describe('refusalText and failureText', () => {
+  const network = { type: 'netWorkErr', msg: '网络请求超时', code: 520 }
+  it.each([
+    { why: 'a refusal with a message', e: { msg: '库存不足' }, text: '库存不足', failure: '库存不足' },
+    { why: 'a refusal without one', e: { msg: '' }, text: '操作失败', failure: '加载失败,请稍后再试' },
+    { why: 'a lost network', e: network, text: undefined, failure: '网络请求超时,请检查网络后重试' },
+    { why: 'a thrown text', e: 'boom', text: '操作失败', failure: '加载失败,请稍后再试' },
+  ])('$why', ({ e, text, failure }) => {
+    expect(refusalText(e, '操作失败')).toBe(text)
+    expect(failureText(e)).toBe(failure)
   })
 })

@@ -23,7 +23,7 @@ const h = vi.hoisted(() => ({
   pageScrollTo: vi.fn(),
 }))
 
-vi.mock('@/common/requst/api', () => ({ getShopList: h.getShopList }))
+vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ getShopList: h.getShopList }))
 vi.mock('@/common/dataRequest/newCount', () => ({ getNewsCount: h.getNewsCount }))
 vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, relaunch: h.relaunch, switchTab: h.switchTab }))
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast, modal: h.modal }))
@@ -102,15 +102,26 @@ describe('first page', () => {
     expect(footer(p)).toBe('没有更多数据了')
   })
 
-  it('a failed first page shows the empty state after 2000 ms, without a message', async () => {
+  it('a failed first page says so with the server message after 2000 ms, never the empty state, and retries', async () => {
     h.getShopList.mockRejectedValueOnce(refused('服务器开小差了'))
     const p = await mountPage(Shops, { path: PATH })
     await vi.advanceTimersByTimeAsync(1999)
     expect(p.wrapper.findAll('.van-skeleton')).toHaveLength(3)
     await vi.advanceTimersByTimeAsync(1)
     expect(p.wrapper.findAll('.van-skeleton')).toHaveLength(0)
-    expect(p.wrapper.text()).toContain('暂时没有小店哟')
-    expect(h.toast).not.toHaveBeenCalled()
+    expect(p.wrapper.find('[data-test="state-failed"]').text()).toContain('服务器开小差了')
+    expect(p.wrapper.text()).not.toContain('暂时没有小店哟')
+    await p.wrapper.find('[data-test="state-failed"] button').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    await p.flush()
+    expect(rows(p)).toHaveLength(10)
+  })
+
+  it('an answer that is no list reads as a failure, not as no shops', async () => {
+    h.getShopList.mockResolvedValueOnce(ok({ list: [] }))
+    const p = await openList()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(p.wrapper.find('[data-test="state-failed"]').text()).toContain('数据格式有误')
   })
 
   it.each([
@@ -160,14 +171,15 @@ describe('paging', () => {
     expect(h.getShopList).toHaveBeenCalledTimes(2)
   })
 
-  it('a failed next page changes nothing and is asked again at the next bottom', async () => {
+  it('a failed next page keeps the rows, says so in the footer and is asked again by a tap', async () => {
     const p = await openList()
     h.getShopList.mockRejectedValueOnce(refused('失败'))
     await bottom(p)
     expect(rows(p)).toHaveLength(10)
-    expect(footer(p)).toBe('正在加载...')
+    expect(footer(p)).toBe('加载失败,点击重试')
     h.getShopList.mockResolvedValueOnce(ok(shops(4)))
-    await bottom(p)
+    await p.wrapper.find('[data-test="more"] button').trigger('click')
+    await p.flush()
     expect(asked().map((b) => b.page)).toEqual([1, 2, 2])
     expect(rows(p)).toHaveLength(14)
     expect(h.toast).not.toHaveBeenCalled()

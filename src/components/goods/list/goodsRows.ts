@@ -1,7 +1,6 @@
 // What the storefront goods lists share: rows as the server sends them, the footer's status and the way
 // into the goods detail.
-import { open } from '@/kit/nav'
-import { pageUrl } from '@/kit/url'
+import { open, pageUrl } from '@/common/navigation'
 import { isRecord } from '@/common/types'
 import { text } from '@/common/utils/fieldText'
 import type { PagedState } from '@/composables/usePagedList'
