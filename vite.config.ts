@@ -1,12 +1,21 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { staticDir, vantIconFontOffCritical, vantLowLayer } from './scripts/vite-plugins'
+import { pageFiles, precompress, preloadPages, staticDir, vantIconFontOffCritical, vantLowLayer } from './scripts/vite-plugins'
 
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticDir(), vantIconFontOffCritical(), vantLowLayer()],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    staticDir(),
+    vantIconFontOffCritical(),
+    vantLowLayer(),
+    // a signed-out start draws the sign-in page first: its code comes with the entry
+    preloadPages(['src/pages/index/login.vue']),
+    pageFiles(),
+    precompress(),
+  ],
   // every component here is written with setup functions: the options API stays out of the bundle
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -26,6 +35,7 @@ export default defineConfig({
       '/api2': standIn,
       '/realtime': { target: standIn, ws: true },
       '/uploads': standIn,
+      '/tiles': standIn,
     },
   },
   build: {

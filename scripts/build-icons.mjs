@@ -1,6 +1,8 @@
 // Builds the app's icon font "iconfont" from scripts/icons.json:
 // src/static/font/iconfont.ttf and src/static/font/iconfont.css.
 // The CSS holds no @font-face: the app registers the face at launch from a setting.
+// The glyphs marked "signIn" also go into src/static/font/iconfont-signin.ttf, a small face of the same drawings
+// that the sign-in page declares for itself, so the way to that page never fetches the whole font.
 import { createReadStream } from 'node:fs'
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
@@ -14,12 +16,14 @@ const FONT_NAME = 'iconfont'
 // fixed creation time, so an unchanged icon set gives a byte-identical font
 const FONT_TS = 1577836800
 
+export const SIGN_IN_FONT = `${FONT_NAME}-signin`
+
 /**
  * Checks the icon map and resolves each glyph's drawing.
  * A path starting with "./" is relative to the project, any other is a Remix Icon path.
  * @param {unknown} map
  * @param {string} root
- * @returns {{ name: string, code: number, file: string }[]} sorted by code point
+ * @returns {{ name: string, code: number, file: string, signIn: boolean }[]} sorted by code point
  */
 export function parseIcons(map, root = ROOT) {
   if (typeof map !== 'object' || map === null || Array.isArray(map)) throw new Error('icons.json: expected an object')
@@ -33,10 +37,11 @@ export function parseIcons(map, root = ROOT) {
     if (byCode.has(code)) throw new Error(`icons.json: ${name} and ${byCode.get(code)} share code ${entry.code}`)
     byCode.set(code, name)
     if (typeof entry.svg !== 'string' || !entry.svg.endsWith('.svg')) throw new Error(`icons.json: ${name}: svg must name an .svg file`)
+    if (entry.signIn !== undefined && typeof entry.signIn !== 'boolean') throw new Error(`icons.json: ${name}: signIn must be true or false`)
     const base = entry.svg.startsWith('./') ? root : remix
     const file = path.resolve(base, entry.svg)
     if (!file.startsWith(base + path.sep)) throw new Error(`icons.json: ${name}: svg leaves its folder`)
-    icons.push({ name, code, file })
+    icons.push({ name, code, file, signIn: entry.signIn === true })
   }
   if (icons.length === 0) throw new Error('icons.json: no icons')
   return icons.sort((a, b) => a.code - b.code)
@@ -59,10 +64,13 @@ export function iconCss(icons) {
   return [...head, ...rules, ''].join('\n')
 }
 
-/** @param {{ name: string, code: number, file: string }[]} icons */
-async function svgFont(icons) {
+/**
+ * @param {{ name: string, code: number, file: string }[]} icons
+ * @param {string} fontName
+ */
+async function svgFont(icons, fontName) {
   const font = new SVGIcons2SVGFontStream({
-    fontName: FONT_NAME,
+    fontName,
     fontHeight: 1024,
     descent: 128,
     normalize: true,
@@ -133,6 +141,19 @@ export function readTtf(bytes) {
   return { numGlyphs, codes }
 }
 
+/**
+ * @param {{ name: string, code: number, file: string }[]} icons
+ * @param {string} fontName
+ */
+async function ttfOf(icons, fontName) {
+  const ttf = Buffer.from(svg2ttf(await svgFont(icons, fontName), { ts: FONT_TS, description: '桐桥员工 icons' }).buffer)
+  const { codes } = readTtf(ttf)
+  // glyph 0 is .notdef: a code mapped there would draw an empty box
+  const lost = icons.filter((i) => !codes.get(i.code)).map((i) => i.name)
+  if (lost.length > 0) throw new Error(`${fontName}: glyphs missing from the font: ${lost.join(', ')}`)
+  return ttf
+}
+
 async function mtime(file) {
   try {
     return (await stat(file)).mtimeMs
@@ -153,26 +174,30 @@ export async function buildIcons(options = {}) {
   const icons = parseIcons(JSON.parse(await readFile(listFile, 'utf8')), root)
   const ttfFile = path.join(outDir, `${FONT_NAME}.ttf`)
   const cssFile = path.join(outDir, `${FONT_NAME}.css`)
+  const signIn = icons.filter((i) => i.signIn)
+  const signInFile = path.join(outDir, `${SIGN_IN_FONT}.ttf`)
+  const outFiles = signIn.length > 0 ? [ttfFile, cssFile, signInFile] : [ttfFile, cssFile]
 
   if (!options.force) {
     const inputs = await Promise.all([SCRIPT, listFile, ...icons.map((i) => i.file)].map(mtime))
-    const outputs = await Promise.all([ttfFile, cssFile].map(mtime))
+    const outputs = await Promise.all(outFiles.map(mtime))
     if (inputs.every((t) => t >= 0) && Math.min(...outputs) > Math.max(...inputs)) {
       log(`iconfont: up to date (${icons.length} glyphs)`)
       return { built: false, glyphs: icons.length }
     }
   }
 
-  const ttf = Buffer.from(svg2ttf(await svgFont(icons), { ts: FONT_TS, description: '桐桥员工 icons' }).buffer)
-  const { codes } = readTtf(ttf)
-  // glyph 0 is .notdef: a code mapped there would draw an empty box
-  const lost = icons.filter((i) => !codes.get(i.code)).map((i) => i.name)
-  if (lost.length > 0) throw new Error(`iconfont: glyphs missing from the font: ${lost.join(', ')}`)
+  const ttf = await ttfOf(icons, FONT_NAME)
+  const subset = signIn.length > 0 ? await ttfOf(signIn, SIGN_IN_FONT) : undefined
 
   await mkdir(outDir, { recursive: true })
   await writeFile(ttfFile, ttf)
   await writeFile(cssFile, iconCss(icons))
   log(`iconfont: ${icons.length} glyphs, ${ttf.length} bytes -> ${path.relative(root, ttfFile)}`)
+  if (subset) {
+    await writeFile(signInFile, subset)
+    log(`iconfont: ${signIn.length} sign-in glyphs, ${subset.length} bytes -> ${path.relative(root, signInFile)}`)
+  }
   return { built: true, glyphs: icons.length }
 }
 

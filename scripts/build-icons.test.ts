@@ -30,6 +30,7 @@ describe('parseIcons', () => {
     ['a bad class name', { 'Icon A': { code: 'e611', svg: 'System/close-line.svg' } }, /bad class name/],
     ['a drawing outside the icon folder', { 'icon-a': { code: 'e611', svg: '../../package.json.svg' } }, /leaves its folder/],
     ['no icons', {}, /no icons/],
+    ['a sign-in mark that is not true or false', { 'icon-a': { code: 'e611', svg: 'System/close-line.svg', signIn: 'yes' } }, /signIn must be true or false/],
   ])('rejects %s', (_, map, message) => {
     expect(() => parseIcons(map, ROOT)).toThrow(message)
   })
@@ -66,5 +67,25 @@ describe('buildIcons', () => {
     const later = new Date(Date.now() + 60_000)
     utimesSync(path.join(root, 'art', 'dot.svg'), later, later)
     expect(await buildIcons({ root, outDir, log })).toEqual({ built: true, glyphs: 2 })
+    // nothing marked for the sign-in page: no second face
+    expect(() => readFileSync(path.join(outDir, 'iconfont-signin.ttf'))).toThrow()
+  })
+
+  it('writes the glyphs marked signIn into a face of their own, beside the whole font', async () => {
+    const root = project({
+      'icon-close': { code: 'e76f', svg: 'System/close-line.svg' },
+      dot: { code: 'e001', svg: './art/dot.svg', signIn: true },
+    } as Record<string, { code: string; svg: string }>)
+    const outDir = path.join(root, 'font')
+    await buildIcons({ root, outDir, log: () => {} })
+    const whole = readTtf(readFileSync(path.join(outDir, 'iconfont.ttf')))
+    const signIn = readTtf(readFileSync(path.join(outDir, 'iconfont-signin.ttf')))
+    expect([...whole.codes.keys()].sort()).toEqual([0xe001, 0xe76f])
+    expect([...signIn.codes.keys()]).toEqual([0xe001])
+    expect(signIn.numGlyphs).toBe(2)
+    // a missing face counts as out of date
+    rmSync(path.join(outDir, 'iconfont-signin.ttf'))
+    expect(await buildIcons({ root, outDir, log: () => {} })).toEqual({ built: true, glyphs: 2 })
+    expect(readTtf(readFileSync(path.join(outDir, 'iconfont-signin.ttf'))).codes.get(0xe001)).toBe(1)
   })
 })

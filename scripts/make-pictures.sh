@@ -66,3 +66,40 @@ active select_active Finance/gift-2-line.svg Finance/gift-2-fill.svg
 cart select_cart Finance/shopping-cart-2-line.svg Finance/shopping-cart-2-fill.svg
 category select_category System/apps-2-line.svg System/apps-2-fill.svg
 LIST
+
+# --- personal centre: message types, map markers, default avatar, placeholder page, download codes
+
+# message-type tab pictures: a round tile in the type's colour with a white glyph
+newsicon() { # out-name remix-svg colour
+  inner="$(sed -e 's/<svg[^>]*>//' -e 's#</svg>##' "$remix/$2")"
+  printf '%s' "<svg xmlns=\"http://www.w3.org/2000/svg\" width=\"96\" height=\"96\" viewBox=\"0 0 96 96\"><circle cx=\"48\" cy=\"48\" r=\"46\" fill=\"$3\"/><svg x=\"24\" y=\"24\" width=\"48\" height=\"48\" viewBox=\"0 0 24 24\" fill=\"#fff\">$inner</svg></svg>" \
+    | rsvg-convert -o "$tmp/news.png"
+  "$convert" "$tmp/news.png" -strip +dither -colors 64 -define png:compression-level=9 "PNG8:$img/$1.png"
+}
+newsicon orderNews Document/file-list-3-fill.svg '#3EA1F2'
+newsicon activeNews Finance/gift-2-fill.svg '#F46554'
+newsicon serviceNews Media/notification-3-fill.svg '#30BE80'
+newsicon otherNews System/more-fill.svg '#FE9D24'
+
+# map markers: 1 all shops (blue), 2 partners (red), 3 other shops (grey)
+marker() { # out-name colour
+  sed "s/COLOUR/$2/" "$src/marker.svg" | rsvg-convert -o "$tmp/marker.png"
+  "$convert" "$tmp/marker.png" -strip -define png:compression-level=9 "$img/$1.png"
+}
+marker '1@3x' '#21A5F9'
+marker '2@3x' '#EE453C'
+marker '3@3x' '#888888'
+
+raster "$src/default-avatar.svg" "$tmp/default-avatar.png"
+"$convert" "$tmp/default-avatar.png" -background white -flatten -strip -quality 80 "$img/default-avatar.jpeg"
+png8 no_page 48
+
+# the about page's download codes: QR codes of placeholder texts until the product owner supplies the links
+mkdir -p "$img/code"
+qr() { # out-name text
+  node "$root/scripts/make-qr-svg.mjs" "$2" "$tmp/$1.svg"
+  rsvg-convert "$tmp/$1.svg" -o "$tmp/$1.png"
+  "$convert" "$tmp/$1.png" -background white -flatten -strip -quality 85 "$img/code/$1.jpg"
+}
+qr andriodCode '桐桥员工 Android 版下载码(示例)'
+qr appleCode '桐桥员工 iOS 版下载码(示例)'

@@ -1,15 +1,23 @@
-// Transfer sizes of the built app (gzip, level 9): what the sign-in page needs before it can
-// draw (index.html, the entry script, its static imports and their CSS) and each page's own chunk.
-// Usage: node scripts/size.mjs [--check] [--dist <dir>]   (writes <dist>/size.md)
+// Transfer sizes of the built app (gzip, level 9). Two figures for the road to the sign-in page: the files of the
+// build that lead there (index.html, the entry script, its static imports and their CSS, the sign-in chunk with
+// its own), and what a real browser fetches (documents, scripts, style sheets, fonts) until that page is idle,
+// measured by serving the build with the stand-in and opening it signed out in chromium. Then each page's chunk.
+// Usage: node scripts/size.mjs [--check] [--dist <dir>] [--no-browser]   (writes <dist>/size.md)
+import { execSync, spawn } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-export const LIMITS = { critical: 80 * 1024, page: 30 * 1024 }
-// these belong to the pages that need them, never to the first paint
-/** Page modules the browser loads before the sign-in page shows. */
-export const SIGN_IN_ROAD = ['src/pages/index/index.vue', 'src/pages/index/login.vue']
+export const LIMITS = { critical: 80 * 1024, page: 30 * 1024, browser: 80 * 1024 }
+/** Page modules the browser loads before the sign-in page shows: a signed-out start opens it first. */
+export const SIGN_IN_ROAD = ['src/pages/index/login.vue']
+/** Requests that count in the browser figure: what the page needs to draw and run, not its pictures or calls. */
+export const COUNTED_TYPES = ['document', 'script', 'stylesheet', 'font']
+/** The sign-in page is drawn once its account field is. */
+export const SIGN_IN_FIELD = '请输入账号'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 export const HEAVY = ['echarts', 'zrender', 'leaflet', 'qrcode', 'dompurify']
 
@@ -20,7 +28,10 @@ const PAGE_SRC = /^src\/pages\/.+\.vue$/
  *   imports?: string[], dynamicImports?: string[], css?: string[] }} ManifestChunk
  * @typedef {{ file: string, raw: number, gzip: number, heavy: string | null }} FileSize
  * @typedef {{ page: string, files: FileSize[], js: number, css: number, gzip: number }} PageSize
- * @typedef {{ source: 'manifest' | 'html', critical: FileSize[], criticalGzip: number, pages: PageSize[] }} Report
+ * @typedef {{ url: string, type: string, raw: number, gzip: number, wire: number, encoding: string }} Fetched
+ * @typedef {{ files: Fetched[], gzip: number, wire: number }} BrowserRoad
+ * @typedef {{ source: 'manifest' | 'html', critical: FileSize[], criticalGzip: number, pages: PageSize[],
+ *   browser?: BrowserRoad, browserError?: string, lazy?: FileSize[] }} Report
  */
 
 /** @param {string} text */
@@ -79,7 +90,15 @@ function fromManifest(dist, manifest) {
     })
     .sort((a, b) => a.page.localeCompare(b.page))
 
-  return { source: 'manifest', critical: criticalFiles, criticalGzip: sum(criticalFiles), pages }
+  // the big libraries a page loads on demand (the report's chart, the shop map), apart from the page chunks
+  const lazy = Object.entries(manifest)
+    .filter(([key, chunk]) => !PAGE_SRC.test(chunk.src ?? key) && !critical.has(chunk.file))
+    .map(([key, chunk]) => ({ chunk, heavy: heavyIn([key, chunk.src ?? '', chunk.name ?? '', chunk.file].join(' ')) }))
+    .filter(({ chunk, heavy }) => heavy && /\.js$/.test(chunk.file) && existsSync(path.join(dist, chunk.file)))
+    .map(({ chunk, heavy }) => measure(dist, chunk.file, heavy))
+    .sort((a, b) => a.file.localeCompare(b.file))
+
+  return { source: 'manifest', critical: criticalFiles, criticalGzip: sum(criticalFiles), pages, lazy }
 }
 
 /**
@@ -121,13 +140,18 @@ export function collect(dist) {
 
 /**
  * @param {Report} report
- * @param {{ critical: number, page: number }} [limits]
+ * @param {{ critical: number, page: number, browser?: number }} [limits]
  * @returns {string[]} one line per broken budget
  */
 export function check(report, limits = LIMITS) {
   const faults = []
   if (report.criticalGzip > limits.critical) {
     faults.push(`critical path ${kib(report.criticalGzip)} gzip exceeds ${kib(limits.critical)}`)
+  }
+  const browserLimit = limits.browser ?? LIMITS.browser
+  if (report.browserError) faults.push(`browser figure not measured: ${report.browserError}`)
+  if (report.browser && report.browser.gzip > browserLimit) {
+    faults.push(`fetched by the browser ${kib(report.browser.gzip)} gzip exceeds ${kib(browserLimit)}`)
   }
   for (const f of report.critical) {
     if (f.heavy) faults.push(`${f.file} (${f.heavy}) is on the critical path`)
@@ -153,11 +177,14 @@ export function markdown(report) {
     '',
     `## Critical path to the sign-in page: ${kib(report.criticalGzip)} (budget ${kib(LIMITS.critical)})`,
     '',
+    'The files of the build on the way there.',
+    '',
     '| file | raw | gzip |',
     '|---|---:|---:|',
     ...report.critical.map((f) => `| ${f.file}${f.heavy ? ` (${f.heavy})` : ''} | ${kib(f.raw)} | ${kib(f.gzip)} |`),
     `| **total** | | **${kib(report.criticalGzip)}** |`,
     '',
+    ...browserLines(report),
     `## Page chunks (budget ${kib(LIMITS.page)} each)`,
     '',
   ]
@@ -168,16 +195,182 @@ export function markdown(report) {
     for (const p of report.pages) lines.push(`| ${p.page} | ${kib(p.js)} | ${kib(p.css)} | ${kib(p.gzip)} |`)
     if (report.pages.length === 0) lines.push('| (none) | | | |')
     lines.push('')
+    if (report.lazy?.length) {
+      lines.push('## Library chunks loaded on demand (outside the page budget)', '', '| chunk | library | raw | gzip |', '|---|---|---:|---:|')
+      for (const f of report.lazy) lines.push(`| ${f.file} | ${f.heavy} | ${kib(f.raw)} | ${kib(f.gzip)} |`)
+      lines.push('')
+    }
   }
   return lines.join('\n')
 }
 
 /**
+ * @param {Report} report
+ * @returns {string[]}
+ */
+function browserLines(report) {
+  const title = '## Fetched by a browser until the sign-in page is idle'
+  if (report.browserError) return [`${title}: not measured (${report.browserError})`, '']
+  if (!report.browser) return [`${title}: not measured (--no-browser)`, '']
+  const b = report.browser
+  return [
+    `${title}: ${kib(b.gzip)} (budget ${kib(LIMITS.browser)}), ${kib(b.wire)} over the wire`,
+    '',
+    'A signed-out start in chromium (phone profile), empty cache: documents, scripts, style sheets and fonts.',
+    '',
+    '| address | type | raw | gzip | sent |',
+    '|---|---|---:|---:|---:|',
+    ...b.files.map((f) => `| ${f.url} | ${f.type} | ${kib(f.raw)} | ${kib(f.gzip)} | ${kib(f.wire)}${f.encoding ? ` ${f.encoding}` : ''} |`),
+    `| **total** | | | **${kib(b.gzip)}** | **${kib(b.wire)}** |`,
+    '',
+  ]
+}
+
+/**
+ * Opens the app in `page` (a Playwright page of a fresh context: nothing stored, nothing cached, so the start
+ * is signed out) and sums what the browser fetched until the sign-in page is drawn and no request has been
+ * out for `quietMs`: each body's gzip -9 size and the bytes that crossed the wire.
+ * @param {import('@playwright/test').Page} page
+ * @param {string} url
+ * @param {{ quietMs?: number, timeoutMs?: number }} [options]
+ * @returns {Promise<BrowserRoad>}
+ */
+export async function measureSignInRoad(page, url, options = {}) {
+  const quietMs = options.quietMs ?? 1000
+  const timeoutMs = options.timeoutMs ?? 30_000
+  /** @type {Promise<Fetched>[]} */
+  const fetched = []
+  let pending = 0
+  let last = Date.now()
+  /** @param {import('@playwright/test').Request} req */
+  const describe = async (req) => {
+    const res = await req.response()
+    const body = res ? await res.body().catch(() => Buffer.alloc(0)) : Buffer.alloc(0)
+    const sizes = await req.sizes()
+    const { pathname, search } = new URL(req.url())
+    return {
+      url: pathname + search,
+      type: req.resourceType(),
+      raw: body.length,
+      gzip: gzipSync(body, { level: 9 }).length,
+      wire: sizes.responseBodySize,
+      encoding: res?.headers()['content-encoding'] ?? '',
+    }
+  }
+  /** @param {import('@playwright/test').Request} req */
+  const onRequest = (req) => {
+    if (!/^https?:/.test(req.url())) return
+    pending += 1
+    last = Date.now()
+  }
+  /** @param {import('@playwright/test').Request} req */
+  const onFinished = (req) => {
+    if (!/^https?:/.test(req.url())) return
+    pending -= 1
+    last = Date.now()
+    if (COUNTED_TYPES.includes(req.resourceType())) fetched.push(describe(req))
+  }
+  /** @param {import('@playwright/test').Request} req */
+  const onFailed = (req) => {
+    if (!/^https?:/.test(req.url())) return
+    pending -= 1
+    last = Date.now()
+  }
+  page.on('request', onRequest)
+  page.on('requestfinished', onFinished)
+  page.on('requestfailed', onFailed)
+  try {
+    const until = Date.now() + timeoutMs
+    await page.goto(url)
+    await page.getByPlaceholder(SIGN_IN_FIELD).waitFor({ timeout: timeoutMs })
+    while (pending > 0 || Date.now() - last < quietMs) {
+      if (Date.now() > until) throw new Error(`the sign-in page was not idle within ${timeoutMs} ms`)
+      await page.waitForTimeout(100)
+    }
+    const files = await Promise.all(fetched)
+    return { files, gzip: files.reduce((n, f) => n + f.gzip, 0), wire: files.reduce((n, f) => n + f.wire, 0) }
+  } finally {
+    page.off('request', onRequest)
+    page.off('requestfinished', onFinished)
+    page.off('requestfailed', onFailed)
+  }
+}
+
+/** Debian's chromium, as the end-to-end tests use it. */
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh', stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The stand-in server on a free port, serving `dist`.
+ * @param {string} dist
+ * @returns {Promise<{ url: string, stop: () => void }>}
+ */
+function startServer(dist) {
+  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/index.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DIST_DIR: dist, STAND_IN_TEST: '', STAND_IN_LOG: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const stop = () => void child.kill('SIGTERM')
+  return new Promise((resolve, reject) => {
+    let out = ''
+    const timer = setTimeout(() => fail(new Error('the stand-in server did not start within 30 s')), 30_000)
+    /** @param {Error} err */
+    const fail = (err) => {
+      clearTimeout(timer)
+      stop()
+      reject(err)
+    }
+    child.on('error', fail)
+    child.on('exit', (code) => fail(new Error(`the stand-in server stopped (${code}): ${out.slice(-300)}`)))
+    const read = (/** @type {Buffer} */ chunk) => {
+      out += chunk.toString()
+      const m = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
+      if (!m) return
+      clearTimeout(timer)
+      child.removeAllListeners('exit')
+      resolve({ url: `http://127.0.0.1:${m[1]}/`, stop })
+    }
+    child.stdout.on('data', read)
+    child.stderr.on('data', (c) => (out += c.toString()))
+  })
+}
+
+/**
+ * Serves `dist`, opens it signed out in chromium with the end-to-end tests' phone profile and measures the road.
+ * @param {string} dist
+ * @returns {Promise<BrowserRoad>}
+ */
+export async function browserRoad(dist) {
+  const executablePath = chromiumPath()
+  if (!executablePath) throw new Error('no chromium on PATH (or set CHROMIUM_PATH)')
+  const { chromium, devices } = await import('@playwright/test')
+  const server = await startServer(dist)
+  try {
+    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    try {
+      const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+      return await measureSignInRoad(await context.newPage(), server.url)
+    } finally {
+      await browser.close()
+    }
+  } finally {
+    server.stop()
+  }
+}
+
+/**
  * @param {string[]} argv
  * @param {string} cwd
- * @returns {number} exit code
+ * @returns {Promise<number>} exit code
  */
-export function main(argv, cwd = process.cwd()) {
+export async function main(argv, cwd = process.cwd()) {
   const at = argv.indexOf('--dist')
   const dist = path.resolve(cwd, at >= 0 && argv[at + 1] ? argv[at + 1] : 'dist')
   if (!existsSync(path.join(dist, 'index.html'))) {
@@ -185,6 +378,13 @@ export function main(argv, cwd = process.cwd()) {
     return 1
   }
   const report = collect(dist)
+  if (!argv.includes('--no-browser')) {
+    try {
+      report.browser = await browserRoad(dist)
+    } catch (err) {
+      report.browserError = err instanceof Error ? err.message.split('\n')[0] : String(err)
+    }
+  }
   const md = markdown(report)
   writeFileSync(path.join(dist, 'size.md'), md)
   console.log(md)
@@ -195,5 +395,5 @@ export function main(argv, cwd = process.cwd()) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  process.exitCode = main(process.argv.slice(2))
+  process.exitCode = await main(process.argv.slice(2))
 }

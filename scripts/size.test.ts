@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { check, collect } from './size.mjs'
+import { check, collect, markdown, type BrowserRoad, type Report } from './size.mjs'
 
 type Chunk = { file: string; src?: string; name?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; dynamicImports?: string[]; css?: string[] }
 
@@ -64,6 +64,14 @@ describe('collect', () => {
     ])
   })
 
+  it('lists the library chunks a page loads on demand apart, off the page budget and the critical path', () => {
+    const dist = fakeDist(app, appManifest)
+    const report = collect(dist)
+    expect(report.lazy).toEqual([{ file: 'assets/echarts.js', raw: 2800, gzip: gz(dist, 'assets/echarts.js'), heavy: 'echarts' }])
+    expect(markdown(report)).toMatch(/## Library chunks loaded on demand[\s\S]*\| assets\/echarts\.js \| echarts \|/)
+    expect(check(report, { critical: 80 * 1024, page: 30 * 1024 })).toEqual([])
+  })
+
   it('falls back to the scripts, preloads and style sheets of index.html when there is no manifest', () => {
     const dist = fakeDist({
       ...app,
@@ -105,7 +113,7 @@ describe('check', () => {
     const dist = fakeDist({ ...app, 'assets/index.js': 90 * 1024 }, appManifest)
     const run = (args: string[]) => {
       try {
-        execFileSync(process.execPath, [path.join(__dirname, 'size.mjs'), '--dist', dist, ...args], { stdio: 'pipe' })
+        execFileSync(process.execPath, [path.join(__dirname, 'size.mjs'), '--dist', dist, '--no-browser', ...args], { stdio: 'pipe' })
         return 0
       } catch (err) {
         return (err as { status: number }).status
@@ -119,15 +127,57 @@ describe('check', () => {
 })
 
 describe('sign-in road', () => {
-  it('counts the entry page and the sign-in page with their imports on the critical path', () => {
+  it('counts the sign-in page with its imports on the critical path, and not the workbench a signed-out start skips', () => {
     const manifest: Record<string, Chunk> = {
       ...appManifest,
-      'src/pages/index/login.vue': { file: 'assets/login.js', src: 'src/pages/index/login.vue', isDynamicEntry: true, imports: ['_shared.js'], css: ['assets/login.css'] },
+      'src/pages/index/login.vue': { file: 'assets/login.js', src: 'src/pages/index/login.vue', isDynamicEntry: true, imports: ['_shared.js', '_sms.js'], css: ['assets/login.css'] },
+      '_sms.js': { file: 'assets/sms.js', name: 'sms' },
+      'src/pages/index/index.vue': { file: 'assets/workbench.js', src: 'src/pages/index/index.vue', isDynamicEntry: true, css: ['assets/workbench.css'] },
     }
-    const files = { ...app, 'assets/login.js': 'export default 1;'.repeat(20), 'assets/login.css': '.l{top:0}' }
+    const files = {
+      ...app,
+      'assets/login.js': 'export default 1;'.repeat(20),
+      'assets/login.css': '.l{top:0}',
+      'assets/sms.js': 'export const t = 60;',
+      'assets/workbench.js': 'export default 2;'.repeat(20),
+      'assets/workbench.css': '.w{top:0}',
+    }
     const report = collect(fakeDist(files, manifest))
     const names = report.critical.map((f) => f.file)
-    expect(names).toEqual(expect.arrayContaining(['assets/login.js', 'assets/login.css']))
+    expect(names).toEqual(expect.arrayContaining(['assets/login.js', 'assets/login.css', 'assets/sms.js']))
     expect(names).not.toContain('assets/report.js')
+    expect(names).not.toContain('assets/workbench.js')
+    expect(names).not.toContain('assets/workbench.css')
+  })
+})
+
+describe('browser figure', () => {
+  const road = (gzip: number): BrowserRoad => ({
+    files: [
+      { url: '/', type: 'document', raw: 2000, gzip: 900, wire: 700, encoding: 'br' },
+      { url: '/assets/index.js', type: 'script', raw: 9000, gzip: gzip - 900, wire: gzip - 1500, encoding: 'br' },
+    ],
+    gzip,
+    wire: gzip - 800,
+  })
+  const report = (extra: Partial<Report>): Report => ({ ...collect(fakeDist(app, appManifest)), ...extra })
+
+  it.each([
+    ['within budget', { browser: road(79 * 1024) }, []],
+    ['over budget', { browser: road(81 * 1024) }, [/fetched by the browser 81\.0 KiB gzip exceeds 80\.0 KiB/]],
+    ['not measured', { browserError: 'no chromium on PATH' }, [/browser figure not measured: no chromium on PATH/]],
+    ['skipped on purpose', {}, []],
+  ] as const)('%s', (_, extra, expected) => {
+    const faults = check(report(extra))
+    expect(faults).toHaveLength(expected.length)
+    expected.forEach((re, i) => expect(faults[i]).toMatch(re))
+  })
+
+  it('size.md prints the static and the browser figures side by side', () => {
+    const md = markdown(report({ browser: road(50 * 1024) }))
+    expect(md).toMatch(/## Critical path to the sign-in page: [\d.]+ KiB \(budget 80\.0 KiB\)/)
+    expect(md).toContain('## Fetched by a browser until the sign-in page is idle: 50.0 KiB (budget 80.0 KiB), 49.2 KiB over the wire')
+    expect(md).toContain('| /assets/index.js | script | 8.8 KiB | 49.1 KiB | 48.5 KiB br |')
+    expect(markdown(report({ browserError: 'no chromium on PATH' }))).toContain('not measured (no chromium on PATH)')
   })
 })

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { build, type Plugin, type ResolvedConfig, type ViteDevServer } from 'vite'
 import { afterEach, describe, expect, it } from 'vitest'
-import { relocateFontFaces, staticDir, vantIconFontOffCritical, type EmbeddedFont } from './vite-plugins'
+import { pageFiles, precompress, preloadPages, relocateFontFaces, staticDir, vantIconFontOffCritical, type EmbeddedFont } from './vite-plugins'
 
 const ROOT = path.resolve(__dirname, '..')
 const VANT_CSS = readFileSync(path.join(ROOT, 'node_modules/vant/es/icon/index.css'), 'utf8')
@@ -129,5 +130,71 @@ describe('build', () => {
     expect(css).not.toMatch(/base64|__VITE_ASSET__|alicdn/)
     expect(readdirSync(path.join(dir, 'dist/static'))).toEqual(['tab'])
     expect(readFileSync(path.join(dir, 'dist/static/tab/home.png'), 'utf8')).toBe('png')
+  })
+})
+
+describe('first page and compression', () => {
+  async function buildApp(plugins: Plugin[]) {
+    const { dir, put } = tempProject()
+    put('index.html', `<!doctype html><html><head><meta name="description" content="${'桐桥员工 '.repeat(40)}"></head><body><script type="module" src="/main.js"></script></body></html>`)
+    put('main.js', "import './base.css'\nimport { kit } from './kit.js'\nkit(() => import('./pages/login.js'), () => import('./pages/other.js'))\n")
+    put('kit.js', 'export const kit = (...loaders) => loaders.map((l) => l)\n')
+    put('base.css', 'body{margin:0}\n')
+    put('pages/login.js', "import './login.css'\nimport { sms } from '../sms.js'\nexport default () => sms('" + 'x'.repeat(600) + "')\n")
+    put('pages/login.css', Array.from({ length: 30 }, (_, i) => `.login-${i}{color:#767676}`).join('\n'))
+    put('pages/other.js', "import { sms } from '../sms.js'\nexport default () => sms('other')\n")
+    put('sms.js', 'export const sms = (s) => s + 60\n')
+    put('public/tiny.txt', 'tiny')
+    await build({ root: dir, configFile: false, logLevel: 'silent', plugins, build: { outDir: 'dist' } })
+    const dist = path.join(dir, 'dist')
+    return { dist, html: readFileSync(path.join(dist, 'index.html'), 'utf8'), assets: readdirSync(path.join(dist, 'assets')) }
+  }
+
+  it('preloads the named page with its own imports and style sheet from index.html, not the other pages', async () => {
+    const { html, assets } = await buildApp([preloadPages(['pages/login.js'])])
+    const file = (re: RegExp) => assets.find((f) => re.test(f) && !/\.(br|gz)$/.test(f))!
+    const links = [...html.matchAll(/<link rel="(modulepreload|stylesheet)"[^>]*href="([^"]+)"/g)].map((m) => `${m[1]} ${m[2]}`)
+    expect(links).toEqual(expect.arrayContaining([
+      `modulepreload /assets/${file(/^login-.*\.js$/)}`,
+      `modulepreload /assets/${file(/^sms-.*\.js$/)}`,
+      `stylesheet /assets/${file(/^login-.*\.css$/)}`,
+    ]))
+    expect(html).not.toContain(file(/^other-.*\.js$/))
+    // each file once: what the entry brings has its own tag already
+    expect(new Set(links).size).toBe(links.length)
+  })
+
+  it('refuses a page that is not in the build', async () => {
+    await expect(buildApp([preloadPages(['pages/missing.js'])])).rejects.toThrow(/no chunk for pages\/missing\.js/)
+  })
+
+  it('writes .br and .gz beside each compressible file, which decompress to it; small files stay as they are', async () => {
+    const { dist, assets } = await buildApp([precompress()])
+    const big = ['index.html', ...assets.filter((f) => /^login-.*\.(js|css)$/.test(f)).map((f) => `assets/${f}`)]
+    expect(big).toHaveLength(3)
+    for (const f of big) {
+      const bytes = readFileSync(path.join(dist, f))
+      expect(brotliDecompressSync(readFileSync(path.join(dist, `${f}.br`)))).toEqual(bytes)
+      expect(gunzipSync(readFileSync(path.join(dist, `${f}.gz`)))).toEqual(bytes)
+    }
+    expect(existsSync(path.join(dist, 'tiny.txt'))).toBe(true)
+    expect(existsSync(path.join(dist, 'tiny.txt.br'))).toBe(false)
+  })
+})
+
+describe('pageFiles', () => {
+  it('names every page module under src/pages, tests and other files aside, without loading any', async () => {
+    const { dir, put } = tempProject()
+    put('src/pages/index/index.vue', '<template><div/></template>')
+    put('src/pages/shops/shops.vue', '<template><div/></template>')
+    put('src/pages/shops/shops.test.ts', '')
+    put('src/pages/shops/notes.md', '')
+    const plugin = pageFiles()
+    ;(plugin.configResolved as (c: ResolvedConfig) => void)({ root: dir } as ResolvedConfig)
+    const id = (plugin.resolveId as (s: string) => string | undefined)('virtual:page-files')
+    expect((plugin.resolveId as (s: string) => string | undefined)('./other')).toBeUndefined()
+    const code = await (plugin.load as (id: string) => Promise<string | undefined>)(id!)
+    expect(code).toBe('export default ["./pages/index/index.vue","./pages/shops/shops.vue"]\n')
+    expect(await (plugin.load as (id: string) => Promise<string | undefined>)('/src/main.ts')).toBeUndefined()
   })
 })

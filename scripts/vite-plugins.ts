@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto'
 import { createReadStream } from 'node:fs'
-import { cp, stat } from 'node:fs/promises'
+import { cp, readdir, readFile, stat, writeFile } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
-import type { Plugin, ResolvedConfig } from 'vite'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite'
 
 const MIME: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
@@ -207,6 +209,164 @@ export function vantLowLayer(): Plugin {
         if (!VANT_LOW_LAYER_CSS.test(id.split('?')[0])) return null
         return { code: `@layer vant-base {\n${code}\n}\n`, map: null }
       },
+    },
+  }
+}
+
+/**
+ * Fetches the chunks of the given pages (and their style sheets) with the entry, straight from index.html, so the
+ * first page does not wait for the entry to run before its own code is asked for. `pages` are source paths from
+ * the project root, e.g. `src/pages/index/login.vue`.
+ */
+export function preloadPages(pages: readonly string[]): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'tq:preload-pages',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const base = config.base.replace(/\/?$/, '/')
+        // what the entry brings already has its own tags
+        const have = new Set<string>()
+        const walk = (chunk: Rollup.OutputChunk | undefined, visit: (file: string, css: boolean) => void): void => {
+          if (!chunk || have.has(chunk.fileName)) return
+          have.add(chunk.fileName)
+          visit(chunk.fileName, false)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            if (!have.has(css)) {
+              have.add(css)
+              visit(css, true)
+            }
+          }
+          for (const dep of chunk.imports) walk(byFile.get(dep), visit)
+        }
+        walk(ctx.chunk ?? chunks.find((c) => c.isEntry), () => undefined)
+
+        const tags: HtmlTagDescriptor[] = []
+        for (const page of pages) {
+          const file = path.resolve(config.root, page)
+          const chunk = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId.split('?')[0]) === file)
+          if (!chunk) throw new Error(`preloadPages: no chunk for ${page}`)
+          walk(chunk, (f, css) => {
+            const attrs = css ? { rel: 'stylesheet', crossorigin: true, href: base + f } : { rel: 'modulepreload', crossorigin: true, href: base + f }
+            tags.push({ tag: 'link', attrs, injectTo: 'head' })
+          })
+        }
+        return tags
+      },
+    },
+  }
+}
+
+const COMPRESSIBLE = /\.(?:html|m?js|css|svg|json|webmanifest|ttf|txt|xml)$/i
+const brotli = promisify(brotliCompress)
+const gz = promisify(gzip)
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const out: string[] = []
+  for (const ent of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, ent.name)
+    if (ent.isDirectory()) {
+      // the manifest is for the size check, never served
+      if (ent.name !== '.vite') out.push(...(await filesUnder(full)))
+    } else if (ent.isFile()) out.push(full)
+  }
+  return out
+}
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every compressible file of the build (after the static files are
+ * copied), so the server sends them as they are. A copy that would not be smaller is not written.
+ */
+export function precompress(options: { minBytes?: number } = {}): Plugin {
+  const minBytes = options.minBytes ?? 256
+  let outDir = ''
+  return {
+    name: 'tq:precompress',
+    apply: 'build',
+    configResolved(resolved) {
+      outDir = path.resolve(resolved.root, resolved.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f))
+        await Promise.all(
+          files.map(async (file) => {
+            const bytes = await readFile(file)
+            if (bytes.length < minBytes) return
+            const [br, gzBytes] = await Promise.all([
+              brotli(bytes, {
+                params: {
+                  [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+                  [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+                },
+              }),
+              gz(bytes, { level: 9 }),
+            ])
+            if (br.length < bytes.length) await writeFile(`${file}.br`, br)
+            if (gzBytes.length < bytes.length) await writeFile(`${file}.gz`, gzBytes)
+          }),
+        )
+      },
+    },
+  }
+}
+
+const PAGE_FILES_ID = 'virtual:page-files'
+const RESOLVED_PAGE_FILES = '\0' + PAGE_FILES_ID
+
+async function vueFilesUnder(dir: string): Promise<string[]> {
+  const out: string[] = []
+  for (const ent of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, ent.name)
+    if (ent.isDirectory()) out.push(...(await vueFilesUnder(full)))
+    else if (ent.isFile() && ent.name.endsWith('.vue')) out.push(full)
+  }
+  return out
+}
+
+/**
+ * `virtual:page-files`: the names of the page modules (`./pages/<path>.vue`, relative to `src`), without
+ * loading anything. The entry knows which pages exist while their loaders, and the list of chunks each one needs,
+ * wait in a chunk of their own.
+ */
+export function pageFiles(options: { dir?: string } = {}): Plugin {
+  let dir = ''
+  let base = ''
+  return {
+    name: 'tq:page-files',
+    configResolved(resolved) {
+      dir = path.resolve(resolved.root, options.dir ?? 'src/pages')
+      base = path.dirname(dir)
+    },
+    resolveId(source) {
+      return source === PAGE_FILES_ID ? RESOLVED_PAGE_FILES : undefined
+    },
+    async load(id) {
+      if (id !== RESOLVED_PAGE_FILES) return undefined
+      const files = (await vueFilesUnder(dir)).map((f) => './' + path.relative(base, f).split(path.sep).join('/')).sort()
+      return `export default ${JSON.stringify(files)}\n`
+    },
+    configureServer(server) {
+      // a page added or removed in dev changes the list
+      const refresh = (file: string): void => {
+        if (!file.startsWith(dir + path.sep) || !file.endsWith('.vue')) return
+        const mod = server.moduleGraph.getModuleById(RESOLVED_PAGE_FILES)
+        if (mod) server.moduleGraph.invalidateModule(mod)
+        server.ws.send({ type: 'full-reload' })
+      }
+      server.watcher.on('add', refresh)
+      server.watcher.on('unlink', refresh)
     },
   }
 }

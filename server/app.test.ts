@@ -26,10 +26,10 @@ const USER_CALLS: Array<[string, Record<string, string>]> = [
   ['/api/Index/deleteProvrRel', { Provr_Id: '101' }],
   ['/api/Message/msgCount', {}],
   ['/api/login/SetCid', { Push_id: 'cid-1' }],
-  ['/api/Pay/payMethod', { Ordr_Id: '8100001' }],
-  ['/api/Pay/payMent', { Ordr_Pmt_Id: '9100001', pay_id: '1', client_type: 'threeAlipaysm' }],
-  ['/api/Order/cancle', { Ordr_Id: '8100001' }],
-  ['/api/Order/salesAccess', { Ordr_Id: '8100001', Ordr_Totl_Amt: '100', type: '2' }],
+  ['/api/Pay/payMethod', { Ordr_Id: 'DD81000001' }],
+  ['/api/Pay/payMent', { Ordr_Pmt_Id: 'PM81000001', pay_id: '1', client_type: 'threeAlipaysm' }],
+  ['/api/Order/cancle', { Ordr_Id: 'DD81000001' }],
+  ['/api/Order/salesAccess', { Ordr_Id: 'DD81000001', Ordr_Totl_Amt: '100', type: '2' }],
   ['/api/Cart/getShopBuyHistory', { Shop_Id: SEED_SHOPS.xixi, page: '1' }],
   ['/api/Shop/getShopList', { page: '1', Shop_Nm: '' }],
   ['/api/Shop/sendMsg', { Mobl_Num: '13911113333' }],
@@ -150,10 +150,10 @@ describe('test endpoints', () => {
 
   it('reset reseeds the world and ends the sessions', async () => {
     const s = await signIn(app, DEMO.sales)
-    await call(app, s, '/api/Order/cancle', { Ordr_Id: '8100001' })
-    expect(app.standIn.db.order('8100001')?.Ordr_Stat).toBe('02')
+    await call(app, s, '/api/Order/cancle', { Ordr_Id: 'DD81000001' })
+    expect(app.standIn.db.order('DD81000001')?.Ordr_Stat).toBe('02')
     await app.inject({ method: 'POST', url: '/__test/reset' })
-    expect(app.standIn.db.order('8100001')?.Ordr_Stat).toBe('01')
+    expect(app.standIn.db.order('DD81000001')?.Ordr_Stat).toBe('01')
     expect((await call(app, s, '/api/Message/msgCount')).body.code).toBe(401)
   })
 })

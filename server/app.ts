@@ -1,6 +1,6 @@
 import { existsSync, statSync } from 'node:fs'
 import { readdir } from 'node:fs/promises'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
@@ -11,7 +11,9 @@ import { isArea, type Area, type Call } from './area'
 import type { UserRow } from './data/model'
 import { Db, type DbOptions } from './db'
 import { fields, refuse, signedOut } from './envelope'
+import { contentSecurityPolicy, readAppSettings } from './csp'
 import { Faults } from './faults'
+import { registerMaps } from './maps'
 import { registerRealtime, type Realtime } from './realtime'
 import { MAX_UPLOAD_BYTES } from './routes/Upload'
 import { CallLog, registerTestRoutes } from './testApi'
@@ -23,6 +25,8 @@ export interface BuildOptions {
   distDir?: string
   logger?: boolean
   db?: DbOptions
+  /** The messaging service's application key; default the app's setting. */
+  messagingKey?: string
 }
 
 export interface StandIn {
@@ -76,6 +80,15 @@ function isDir(path: string): boolean {
   return existsSync(path) && statSync(path).isDirectory()
 }
 
+/**
+ * The build's hashed files (assets/) never change under their names and are kept for a year; every other file,
+ * index.html first, is asked again each time (and answered 304 while its ETag holds).
+ */
+export function cacheControlFor(distDir: string, file: string): string {
+  const rel = relative(distDir, file.replace(/\.(?:br|gz)$/, ''))
+  return rel.split(sep)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const testMode = opts.test === true || process.env.STAND_IN_TEST === '1'
   const distDir = resolve(opts.distDir ?? join(SERVER_DIR, '..', 'dist'))
@@ -90,6 +103,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(websocket, { options: { maxPayload: 256 * 1024 } })
 
   app.decorateRequest('staffUser', null)
+
+  // every page of the app goes out with the policy; files that carry their own (uploads) keep theirs
+  const appSettings = readAppSettings(join(SERVER_DIR, '..'))
+  app.addHook('onSend', async (req, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      void reply.header('content-security-policy', contentSecurityPolicy(appSettings, req.headers.host))
+    }
+    return payload
+  })
 
   // Faults hit every path, after the body is read so the call is still recorded.
   app.addHook('preHandler', async (req, reply) => {
@@ -142,11 +165,21 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       .send(file.body)
   })
 
-  const realtime = registerRealtime(app, () => db)
+  const realtime = registerRealtime(app, () => db, opts.messagingKey)
+  registerMaps(app, () => db)
   if (testMode) registerTestRoutes(app, { db, faults, calls, realtime })
 
   const hasApp = isDir(distDir) && existsSync(join(distDir, 'index.html'))
-  if (isDir(distDir)) await app.register(fastifyStatic, { root: distDir, prefix: '/' })
+  if (isDir(distDir)) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      // the build writes .br and .gz beside each file: sent as they are, by the browser's Accept-Encoding
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('cache-control', cacheControlFor(distDir, file)),
+    })
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]

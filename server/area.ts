@@ -58,8 +58,11 @@ export function isArea(value: unknown): value is Area {
   return typeof a.name === 'string' && Array.isArray(a.calls)
 }
 
+/** Every key of every member of a union of asks (a call sent in several forms). */
+type AnyKeyOf<T> = T extends unknown ? keyof T : never
+
 /** The request fields of a typed call as the form carries them: texts, any of them missing. */
-export type CallFields<K extends TypedName> = { [P in keyof ReqOf<Calls[K]> & string]?: string }
+export type CallFields<K extends TypedName> = { [P in AnyKeyOf<ReqOf<Calls[K]>> & string]?: string }
 
 export interface TypedContext<K extends TypedName> extends Omit<UserContext, 'f'> {
   f: CallFields<K>

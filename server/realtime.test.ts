@@ -1,8 +1,12 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { messagingKeyOfSettings } from './realtime'
 import { makeApp, post } from './testing'
 
 type Frame = Record<string, unknown>
@@ -13,7 +17,7 @@ const open: WebSocket[] = []
 
 beforeEach(async () => {
   // A moving clock: message times come from it.
-  app = await makeApp({ db: { now: () => new Date() } })
+  app = await makeApp({ db: { now: () => new Date() }, messagingKey: 'k1' })
   await app.listen({ port: 0, host: '127.0.0.1' })
   base = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}`
 })
@@ -107,13 +111,54 @@ describe('messaging', () => {
     const c = await connect('/realtime/messaging?key=k1')
     c.send(frame)
     expect(await c.next()).toEqual({ op: 'ack', id: frame.id, ok: false, error })
-    expect(app.standIn.db.world.chat.size).toBe(0)
+    expect(app.standIn.db.world.chat.has('G1')).toBe(false)
   })
 
-  it('turns away a connection without an application key', async () => {
-    const ws = new WebSocket(`${base}/realtime/messaging`)
+  it.each(['', '?key=', '?key=k2'])('turns away a connection with the application key %j', async (query) => {
+    const ws = new WebSocket(`${base}/realtime/messaging${query}`)
     open.push(ws)
     expect(await closed(ws)).toBe(1008)
+  })
+
+  it('delivers an injected message like a publish, and refuses the next publishes as told', async () => {
+    const c = await connect('/realtime/messaging?key=k1')
+    c.send({ op: 'sub', channel: 'G7' })
+    c.send({ op: 'history', id: 'h', channel: 'G7', limit: 1 })
+    await c.next()
+    await app.inject({ method: 'POST', url: '/__test/chat/inject', payload: { channel: 'G7', text: 'from another member' } })
+    expect(await c.next()).toEqual({ op: 'msg', channel: 'G7', text: 'from another member', time: expect.any(Number) })
+    await app.inject({ method: 'POST', url: '/__test/chat/failNext', payload: { times: 1 } })
+    c.send({ op: 'pub', id: 1, channel: 'G7', text: 'lost' })
+    expect(await c.next()).toEqual({ op: 'ack', id: 1, ok: false, error: 'publish refused' })
+    c.send({ op: 'pub', id: 2, channel: 'G7', text: 'kept' })
+    const got = [await c.next(), await c.next()]
+    expect(got).toEqual(expect.arrayContaining([{ op: 'ack', id: 2, ok: true }, expect.objectContaining({ op: 'msg', text: 'kept' })]))
+    expect(app.standIn.db.world.chat.get('G7')?.map((m) => m.text)).toEqual(['from another member', 'kept'])
+  })
+
+  it('stamps strictly increasing times on one channel', async () => {
+    const c = await connect('/realtime/messaging?key=k1')
+    for (let i = 1; i <= 4; i++) {
+      c.send({ op: 'pub', id: i, channel: 'T1', text: `m${i}` })
+      await c.next()
+    }
+    const times = app.standIn.db.world.chat.get('T1')?.map((m) => m.time) ?? []
+    expect(times).toHaveLength(4)
+    for (let i = 1; i < times.length; i++) expect(times[i]).toBeGreaterThan(times[i - 1])
+  })
+
+  it('closes the sockets while stopped, turns new ones away, and takes them again once started', async () => {
+    const c = await connect('/realtime/messaging?key=k1')
+    const gone = closed(c.ws)
+    await app.inject({ method: 'POST', url: '/__test/chat/down' })
+    expect(await gone).toBe(1012)
+    const refused = new WebSocket(`${base}/realtime/messaging?key=k1`)
+    open.push(refused)
+    expect(await closed(refused)).toBe(1013)
+    await app.inject({ method: 'POST', url: '/__test/chat/up' })
+    const again = await connect('/realtime/messaging?key=k1')
+    again.send({ op: 'history', id: 'h', channel: 'G0', limit: 1 })
+    expect(await again.next()).toEqual({ op: 'history', id: 'h', list: [] })
   })
 
   it('forgets the history at a reset', async () => {
@@ -123,6 +168,21 @@ describe('messaging', () => {
     await post(app, '/__test/reset')
     c.send({ op: 'history', id: 2, channel: 'G1', limit: 10 })
     expect(await c.next()).toEqual({ op: 'history', id: 2, list: [] })
+  })
+})
+
+describe('the application key', () => {
+  it.each([
+    { env: { VITE_MESSAGING_APP_KEY: 'K-ENV' }, file: 'VITE_MESSAGING_APP_KEY=K-FILE\n', key: 'K-ENV' },
+    { env: {}, file: 'VITE_BASE_URL=/api\r\nVITE_MESSAGING_APP_KEY= K-FILE \r\n', key: 'K-FILE' },
+    { env: {}, file: 'VITE_BASE_URL=/api\n', key: '' },
+    { env: {}, file: null, key: '' },
+  ])('is the setting the app is built with: $key', ({ env, file, key }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'rt-key-'))
+    const dotEnv = join(dir, '.env')
+    if (file !== null) writeFileSync(dotEnv, file)
+    expect(messagingKeyOfSettings(env, dotEnv)).toBe(key)
+    rmSync(dir, { recursive: true, force: true })
   })
 })
 

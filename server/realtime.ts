@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import type { Db } from './db'
@@ -20,6 +22,22 @@ export interface PushMessage {
 export interface Realtime {
   /** Sends a push to every open feed of a client id; answers how many got it. */
   push(cid: string, message: PushMessage): number
+  /** Publishes as another member would (tests): stamped, kept and delivered; answers the publish time. */
+  publish(channel: string, text: string): number
+  /** The next `times` publishes are refused (tests). */
+  failNextPublishes(times: number): void
+  /** While down, open messaging sockets are closed and new ones turned away (tests). */
+  setDown(down: boolean): void
+}
+
+const DOT_ENV = fileURLToPath(new URL('../.env', import.meta.url))
+
+/** The application key the app is built with: its environment setting, else the project's .env default. */
+export function messagingKeyOfSettings(env: NodeJS.ProcessEnv = process.env, dotEnv: string = DOT_ENV): string {
+  if (env.VITE_MESSAGING_APP_KEY) return env.VITE_MESSAGING_APP_KEY
+  if (!existsSync(dotEnv)) return ''
+  const line = readFileSync(dotEnv, 'utf8').split(/\r?\n/).find((l) => l.startsWith('VITE_MESSAGING_APP_KEY='))
+  return line ? line.slice('VITE_MESSAGING_APP_KEY='.length).trim() : ''
 }
 
 function send(socket: WebSocket, frame: unknown): void {
@@ -40,9 +58,12 @@ function asRecord(raw: RawData): Record<string, unknown> | null {
   }
 }
 
-export function registerRealtime(app: FastifyInstance, getDb: () => Db): Realtime {
+export function registerRealtime(app: FastifyInstance, getDb: () => Db, appKey: string = messagingKeyOfSettings()): Realtime {
   const channels = new Map<string, Set<WebSocket>>()
   const feeds = new Map<string, Set<WebSocket>>()
+  const sockets = new Set<WebSocket>()
+  let failing = 0
+  let down = false
 
   const join = (map: Map<string, Set<WebSocket>>, key: string, socket: WebSocket): void => {
     let set = map.get(key)
@@ -78,12 +99,20 @@ export function registerRealtime(app: FastifyInstance, getDb: () => Db): Realtim
   }
 
   app.get('/realtime/messaging', { websocket: true }, (socket, req) => {
-    if (!queryParam(req.url, 'key')) {
+    const key = queryParam(req.url, 'key')
+    // without a configured key any key will do; with one, only that key
+    if (!key || (appKey !== '' && key !== appKey)) {
       socket.close(POLICY_VIOLATION, 'application key required')
       return
     }
+    if (down) {
+      socket.close(1013, 'service unavailable')
+      return
+    }
     const mine = new Set<string>()
+    sockets.add(socket)
     socket.on('close', () => {
+      sockets.delete(socket)
       for (const c of mine) leave(channels, c, socket)
     })
     socket.on('message', (raw) => {
@@ -111,6 +140,10 @@ export function registerRealtime(app: FastifyInstance, getDb: () => Db): Realtim
           if (!channel) return fail('invalid channel')
           if (typeof frame.text !== 'string' || frame.text.length === 0) return fail('text required')
           if (frame.text.length > MAX_TEXT_LENGTH) return fail('text too long')
+          if (failing > 0) {
+            failing--
+            return fail('publish refused')
+          }
           publish(channel, frame.text)
           if (id !== undefined) send(socket, { op: 'ack', id, ok: true })
           return
@@ -146,6 +179,14 @@ export function registerRealtime(app: FastifyInstance, getDb: () => Db): Realtim
       if (!set) return 0
       for (const s of set) send(s, { op: 'push', ...message })
       return set.size
+    },
+    publish,
+    failNextPublishes(times) {
+      failing = Math.max(0, Math.floor(times))
+    },
+    setDown(value) {
+      down = value
+      if (value) for (const s of [...sockets]) s.close(1012, 'service stopped')
     },
   }
 }

@@ -6,6 +6,9 @@ import { refuse, type Answer } from './envelope'
 import { money } from './format'
 import type { In } from '../wire/read'
 import type { ShopListRow } from '../wire/areas/Shop'
+import type { GoodsListRow } from '../wire/areas/Provr'
+import type { ActyRule, GoodsSpec, PresentLine, SpecialRule } from '../wire/areas/Goods'
+import type { CartLine } from '../wire/areas/Cart'
 
 /** Rows per page of every paged storefront list. */
 export const PAGE_SIZE = 10
@@ -109,8 +112,12 @@ export function goodsActivity(world: World, g: GoodsRow): ActivityRow | undefine
   return found
 }
 
-/** A goods row as every storefront list sends it (home, all products, ranking, classes, search). */
-export function goodsListRow(world: World, g: GoodsRow): Record<string, unknown> {
+/** A goods row as every storefront list sends it (home, all products, ranking, classes, search), with the brand
+ * and supplier the app does not read. */
+export function goodsListRow(
+  world: World,
+  g: GoodsRow,
+): In<typeof GoodsListRow> & { Provr_Id: string; Gds_Typ: number; Brand_Id: string } {
   const act = goodsActivity(world, g)
   return {
     Gds_Id: g.Gds_Id,
@@ -164,26 +171,42 @@ export function presentLine(world: World, act: ActivityRow, p: PromoGoods): Reco
   return promoGoods(world, act, p)
 }
 
-function ruleRecord(world: World, act: ActivityRow, r: PromoRule): Record<string, unknown> {
-  const out: Record<string, unknown> = { Item_Id: r.Rule_Id, Cond_Lmt: yuanShort(r.condCents) }
+/** A present or trade-up goods as an activity rule lists it. */
+function ruleGoods(world: World, p: PromoGoods): In<typeof PresentLine> {
+  const found = findItem(world, p.Item_Id)
+  return {
+    Item_Id: p.Item_Id,
+    Gds_Nm: found?.goods.Gds_Nm ?? '',
+    Item_Val: found?.item.Item_Val ?? '',
+    Item_Qty: p.Item_Qty,
+    Gds_Pic1: found?.item.Gds_Pic1 ?? '',
+  }
+}
+
+function ruleRecord(world: World, act: ActivityRow, r: PromoRule): In<typeof ActyRule> {
+  const out: In<typeof ActyRule> = { Item_Id: r.Rule_Id, Cond_Lmt: yuanShort(r.condCents) }
   if (act.Acty_Typ === 1 || act.Acty_Typ === 2) out.Discnt_Val = r.Discnt_Val ?? ''
-  if (act.Acty_Typ === 3) out.Acty_Prest = (r.presents ?? []).map((p) => promoGoods(world, act, p))
+  if (act.Acty_Typ === 3) out.Acty_Prest = (r.presents ?? []).map((p) => ruleGoods(world, p))
   if (act.Acty_Typ === 4) {
     out.Add_Amt = yuanShort(r.addCents ?? 0)
-    out.swap_gds = (r.swaps ?? []).map((p) => promoGoods(world, act, p))
+    out.swap_gds = (r.swaps ?? []).map((p) => ruleGoods(world, p))
   }
   return out
 }
 
 /** The rules of a specification's activity: a list for types 1 to 4, one record for a special price. */
-export function promoRules(world: World, act: ActivityRow | undefined, item: ItemRow): unknown {
+export function promoRules(
+  world: World,
+  act: ActivityRow | undefined,
+  item: ItemRow,
+): Array<In<typeof ActyRule>> | In<typeof SpecialRule> {
   if (!act) return []
   if (act.Acty_Typ === 5) return { Discnt_Amt: money(unitCents(world, item)) }
   return act.rules.map((r) => ruleRecord(world, act, r))
 }
 
 /** A specification of the goods detail, for the served shop. */
-export function specRecord(db: Db, shop: ShopRow, g: GoodsRow, item: ItemRow): Record<string, unknown> {
+export function specRecord(db: Db, shop: ShopRow, g: GoodsRow, item: ItemRow): In<typeof GoodsSpec> & Record<string, unknown> {
   const world = db.world
   const supplier = db.supplier(g.Provr_Id)
   const act = activityOf(world, item.Item_Id)
@@ -222,14 +245,17 @@ export function lineState(g: GoodsRow | undefined, item: ItemRow | undefined): L
 }
 
 /** A cart line with what the cart page reads; invalid lines carry `Typ` (0 gone, 1 sold out). */
-export function cartLineRecord(db: Db, line: CartLineRow): { record: Record<string, unknown>; state: LineState; provrId: string } {
+export function cartLineRecord(
+  db: Db,
+  line: CartLineRow,
+): { record: In<typeof CartLine> & Record<string, unknown>; state: LineState; provrId: string } {
   const found = findItem(db.world, line.Item_Id)
   const g = found && found.goods.Gds_Id === line.Gds_Id ? found.goods : undefined
   const item = g ? found?.item : undefined
   const state = lineState(g, item)
   const supplier = g ? db.supplier(g.Provr_Id) : undefined
   const act = item ? activityOf(db.world, item.Item_Id) : undefined
-  const record: Record<string, unknown> = {
+  const record: In<typeof CartLine> & Record<string, unknown> = {
     ID: line.ID,
     Shop_Id: line.Shop_Id,
     Provr_Id: g?.Provr_Id ?? '',

@@ -3,7 +3,10 @@ import type { Db } from './db'
 import { fields, ok, refuse, type Fields } from './envelope'
 import { parseFault, pathKeys, type Faults } from './faults'
 import type { Realtime } from './realtime'
+import { registerDeliveryTestRoutes } from './deliveryTestApi'
+import { registerChatTestRoutes } from './chatTestApi'
 import { registerStoreTestRoutes } from './storeTestApi'
+import { registerOrderTestRoutes } from './orderTestApi'
 
 // Endpoints for end-to-end tests only: reseed, inject faults, push, and read what the app sent.
 
@@ -57,6 +60,8 @@ export function registerTestRoutes(app: FastifyInstance, { db, faults, calls, re
     db.reset()
     faults.clear()
     calls.clear()
+    realtime.setDown(false)
+    realtime.failNextPublishes(0)
     return ok(null, 'reset')
   })
 
@@ -87,6 +92,9 @@ export function registerTestRoutes(app: FastifyInstance, { db, faults, calls, re
   })
 
   registerStoreTestRoutes(app, db)
+  registerChatTestRoutes(app, realtime)
+  registerOrderTestRoutes(app, db)
+  registerDeliveryTestRoutes(app, db)
 
   app.get('/__test/sms', async (req) => {
     const sent = db.world.sms.get(queryText(req.query, 'mobile'))

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest'
-import { createLifecycle, networkToast, parsePushPayload, NETWORK_PAGE, type LifecycleDeps } from './lifecycle'
+import { createLifecycle, networkToast, parsePushPayload, startUrls, NETWORK_PAGE, RESTORED_SIGNED_IN, RESTORED_SIGNED_OUT, type LifecycleDeps } from './lifecycle'
+import { pageDefs } from './pages'
+import type { PageDef } from '@/kit/pageTable'
 import type { NetStatus } from '@/kit/network'
 import type { PushMessage } from '@/kit/push'
 
@@ -127,5 +129,49 @@ describe('app lifecycle', () => {
     expect(parsePushPayload('[1]')).toBeUndefined()
     expect(parsePushPayload(undefined)).toBeUndefined()
     expect(parsePushPayload('{"type":1,"data":"x"}')).toEqual({ type: 1, data: 'x' })
+  })
+})
+
+describe('start', () => {
+  const ENTRY = 'pages/index/index'
+  const at = (path: string, query: Record<string, string> = {}) => ({ path, query })
+
+  it.each([
+    { why: 'a fresh start', signedIn: true, address: undefined, urls: ['/pages/index/index'] },
+    { why: 'signed out: the sign-in page, never the workbench', signedIn: false, address: undefined, urls: ['/pages/index/login'] },
+    {
+      why: 'a reload on the shop list in collection mode',
+      signedIn: true,
+      address: at('pages/shops/shops', { isCount: 'true' }),
+      urls: ['/pages/index/index', '/pages/shops/shops?isCount=true'],
+    },
+    {
+      why: 'a reload keeps a query value as it was typed',
+      signedIn: true,
+      address: at('pages/shops/shopBasicInfo', { shopId: 'a&b=1' }),
+      urls: ['/pages/index/index', '/pages/shops/shopBasicInfo?shopId=a%26b%3D1'],
+    },
+    { why: 'signed out over the sign-in page', signedIn: false, address: at('pages/personal/account/register/register'), urls: ['/pages/index/login', '/pages/personal/account/register/register'] },
+    // the pages that need a signed-in user do not come back over the sign-in page
+    { why: 'signed out on a signed-in page', signedIn: false, address: at('pages/shops/shops'), urls: ['/pages/index/login'] },
+    { why: 'the workbench itself, its query dropped', signedIn: true, address: at(ENTRY, { data: 'abc' }), urls: ['/pages/index/index'] },
+    { why: 'the lost-network page', signedIn: true, address: at(NETWORK_PAGE), urls: ['/pages/index/index'] },
+    { why: 'the sign-in page while signed in', signedIn: true, address: at('pages/index/login'), urls: ['/pages/index/index'] },
+    // the storefront leans on the shop record its home tab loads
+    { why: 'a storefront tab', signedIn: true, address: at('pages/shopHomePage/cart'), urls: ['/pages/index/index'] },
+    { why: 'a goods detail', signedIn: true, address: at('pages/shopHomePage/goodsDetail/goodsDetail', { data: '{}' }), urls: ['/pages/index/index'] },
+    { why: 'an unknown address', signedIn: true, address: at('favicon.ico'), urls: ['/pages/index/index'] },
+  ])('$why', ({ signedIn, address, urls }) => {
+    expect(startUrls({ entryPath: ENTRY, signedIn, address })).toEqual(urls)
+  })
+
+  it('puts back only pages of the table that are neither tabs nor see-through', () => {
+    const defs = new Map((pageDefs as readonly PageDef[]).map((d) => [d.path, d]))
+    for (const path of [...RESTORED_SIGNED_IN, ...RESTORED_SIGNED_OUT]) {
+      const def = defs.get(path)
+      expect(def, path).toBeDefined()
+      expect(def?.isTabBar, path).toBeFalsy()
+      expect(def?.seeThrough, path).toBeFalsy()
+    }
   })
 })

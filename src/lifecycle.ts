@@ -1,10 +1,51 @@
 // App launch and show handlers: network watch, sign-in restore, push actions and the system information.
-import { pageUrl } from '@/kit/url'
+import { pageUrl, type ParsedUrl } from '@/kit/url'
 import type { NetStatus } from '@/kit/network'
 import type { PushMessage } from '@/kit/push'
 import type { SystemInfo } from '@/kit/device'
 
 export const NETWORK_PAGE = 'pages/index/network'
+export const SIGN_IN_PAGE = 'pages/index/login'
+
+/**
+ * Pages that a reload puts back on top of the workbench: each finds what it needs in its query and in storage.
+ * The storefront and the pages over it lean on the shop record its home tab loads, so they are not here.
+ */
+export const RESTORED_SIGNED_IN: ReadonlySet<string> = new Set([
+  'pages/shops/shops',
+  'pages/shops/shopManage',
+  'pages/shops/shopBasicInfo',
+  'pages/supplierManagement/selectSupplier',
+  'pages/supplierManagement/setSupplier',
+  'pages/supplierManagement/affiliation',
+  'pages/personal/replaceRegister/replaceRegister',
+  'pages/yinsi/yinsi',
+  'pages/yhxy/yhxy',
+])
+
+/** Signed out, the pages the sign-in page leads to come back over it. */
+export const RESTORED_SIGNED_OUT: ReadonlySet<string> = new Set([
+  'pages/personal/account/register/register',
+  'pages/personal/account/password/forgetPsw',
+  'pages/supplierManagement/selectSupplier',
+  'pages/supplierManagement/affiliation',
+  'pages/yinsi/yinsi',
+  'pages/yhxy/yhxy',
+])
+
+/**
+ * The pages a start opens, bottom first. Signed in, the workbench; signed out, the sign-in page, which the
+ * workbench would turn into at once (so nothing of the workbench is drawn or fetched). Above it, the page that the
+ * address names (the top page before a reload), when it can stand on its query.
+ */
+export function startUrls(o: { entryPath: string; signedIn: boolean; address?: ParsedUrl }): string[] {
+  const base = o.signedIn ? o.entryPath : SIGN_IN_PAGE
+  const urls = [pageUrl(base)]
+  const top = o.address
+  const allowed = o.signedIn ? RESTORED_SIGNED_IN : RESTORED_SIGNED_OUT
+  if (top && top.path !== base && allowed.has(top.path)) urls.push(pageUrl(top.path, top.query))
+  return urls
+}
 
 export interface LifecycleDeps {
   entryPath: string

@@ -5,26 +5,58 @@ import App from './App.vue'
 import './styles/base.css'
 import './static/font/iconfont.css'
 import { createStack } from '@/kit/stack'
-import { createPageTable, type PageLoader } from '@/kit/pageTable'
+import { createPageTable } from '@/kit/pageTable'
 import { installStack } from '@/kit/nav'
-import { createHistorySync } from '@/kit/history'
+import { createHistorySync, startAddress } from '@/kit/history'
 import { closeLaunchScreen } from '@/kit/launch'
 import { toast } from '@/kit/ui'
 import { onNetworkChange, getNetworkStatus } from '@/kit/network'
 import { onPushClick, onPushReceive, createLocalNotification } from '@/kit/push'
-import { loadFontFace } from '@/kit/fonts'
+import { fontSource, loadFontFace } from '@/kit/fonts'
 import { getSystemInfo } from '@/kit/device'
 import { settings } from '@/settings'
 import { pageDefs } from '@/pages'
 import { useStore, restoreSignIn } from '@/store'
-import { createLifecycle } from '@/lifecycle'
+import { createLifecycle, SIGN_IN_PAGE, startUrls } from '@/lifecycle'
 import { registerGlobalComponents } from '@/components'
 import { installShowModal } from '@/common/utils/showModal'
 import { messagingClient } from '@/common/messaging'
 import { titleButtonDefault } from '@/common/titleButtons'
+import { isSignedIn } from '@/common/signedIn'
+import networkPage from '@/pages/index/network.vue'
+import pageFiles from 'virtual:page-files'
+import { pageModules } from '@/pageModules'
 
-const modules = import.meta.glob('./pages/**/*.vue') as Record<string, PageLoader>
+// the first pages come with the entry; the loaders of the others wait in a chunk of their own until a first touch
+const { modules, warm } = pageModules(
+  pageFiles,
+  {
+    './pages/index/index.vue': () => import('./pages/index/index.vue'),
+    './pages/index/login.vue': () => import('./pages/index/login.vue'),
+    // needed exactly when nothing can be fetched: it ships in the entry
+    './pages/index/network.vue': () => Promise.resolve({ default: networkPage }),
+  },
+  () => import('./pageLoaders').then((m) => m.loaders),
+)
+window.addEventListener('pointerdown', warm, { once: true, capture: true, passive: true })
+window.addEventListener('keydown', warm, { once: true, capture: true })
 const table = createPageTable(pageDefs, modules, './pages/')
+// the pages a start draws; the control kit's icon sheet waits until the app goes beyond them
+const FIRST_PAGES = new Set([table.entry, SIGN_IN_PAGE])
+let deferredStyles: Promise<unknown> | undefined
+// decided before anything is drawn: a signed-out start goes straight to the sign-in page
+const signedIn = isSignedIn()
+
+/**
+ * The icon font: fetched at once for the workbench, which draws its glyphs first thing. The sign-in page draws its
+ * three from a face of its own, so a signed-out start only registers the font; it is fetched when a glyph is drawn.
+ */
+function loadIconFont(): Promise<void> {
+  if (signedIn || typeof FontFace === 'undefined' || !document.fonts) return loadFontFace('iconfont', settings.iconFontUrl)
+  const face = new FontFace('iconfont', fontSource(settings.iconFontUrl))
+  document.fonts.add(face)
+  return face.loaded.then(() => undefined)
+}
 
 const PAGE_LOAD_FAILED = '页面加载失败,请检查网络后重试'
 
@@ -37,7 +69,13 @@ const stack = createStack({
   notReady: () => toast('功能暂未开放'),
   loadFailed: () => toast(PAGE_LOAD_FAILED),
   onHookError: (err) => reportError(err),
-  onChange: (entries) => history.sync(entries),
+  onChange: (entries) => {
+    history.sync(entries)
+    if (!deferredStyles && entries.some((e) => !FIRST_PAGES.has(e.path))) {
+      // a failed fetch is tried again at the next page
+      deferredStyles = import('./styles/deferred').catch(() => (deferredStyles = undefined))
+    }
+  },
 })
 installStack(stack)
 const history = createHistorySync({ window, backKey: () => stack.backKey() })
@@ -67,7 +105,7 @@ const lifecycle = createLifecycle({
   onPushClick,
   onPushReceive,
   createLocalNotification,
-  loadIconFont: () => loadFontFace('iconfont', settings.iconFontUrl),
+  loadIconFont,
   getSystemInfo,
   setSystemInfo: (info) => store.setSystemInfo(info),
   log: (line) => console.info(line),
@@ -82,12 +120,13 @@ document.addEventListener('visibilitychange', () => {
 })
 
 app.mount('#app')
-void stack.open('/' + table.entry).finally(() => {
-  // the sign-in page closes the cover itself; a start that stays on the workbench closes it here
-  if (stack.topPage()?.path === table.entry) closeLaunchScreen()
-  setTimeout(() => closeLaunchScreen(), 4000)
-  // fetched now, while online: the lost-network page is needed exactly when nothing can be fetched
-  void table.loader('pages/index/network')?.()
-  // the control kit's icon sheet is not needed to draw the first page
-  void import('./styles/deferred')
-})
+const [first, ...above] = startUrls({ entryPath: table.entry, signedIn, address: startAddress(window.location) })
+void stack
+  .open(first)
+  .then(() => Promise.all(above.map((url) => stack.open(url))))
+  .catch(reportError)
+  .finally(() => {
+    // the sign-in page closes the cover itself; any other start closes it here
+    if (stack.topPage()?.path !== SIGN_IN_PAGE) closeLaunchScreen()
+    setTimeout(() => closeLaunchScreen(), 4000)
+  })

@@ -6,15 +6,15 @@ const magnifier: BarButton = { kind: 'glyph', glyph: '\ue611', action: 'search' 
 const read: BarButton = { kind: 'glyph', glyph: '\ue660', action: 'read' }
 
 export const pageDefs = [
-  { path: 'pages/index/index', bar: 'own', refresh: true, isQuit: true },
+  { path: 'pages/index/index', bar: 'own', refresh: true },
   { path: 'pages/index/login', bar: 'own', keyboard: 'resize' },
   { path: 'pages/personal/account/register/register', bar: 'solid', title: '注册', subWindows: [{ id: 'regnPopMyself' }] },
   { path: 'pages/shops/shops', bar: 'gradient', title: '全部小店', button: message, refresh: true },
-  { path: 'pages/shopHomePage/shopHomePage', bar: 'gradient', title: '', button: magnifier, refresh: true, isQuit: true, isTabBar: true },
-  { path: 'pages/shopHomePage/allProduct', bar: 'gradient', title: '全部商品', button: message, refresh: true, isQuit: true, isTabBar: true },
-  { path: 'pages/shopHomePage/activityGoods', bar: 'gradient', title: '活动专区', button: message, isQuit: true, isTabBar: true },
-  { path: 'pages/shopHomePage/cart', bar: 'gradient', title: '购物车', button: { kind: 'text', text: '管理' }, isQuit: true, isTabBar: true },
-  { path: 'pages/shopHomePage/category', bar: 'gradient', search: 'readonly', searchPlaceholder: '请输入关键字', button: message, isQuit: true, isTabBar: true },
+  { path: 'pages/shopHomePage/shopHomePage', bar: 'gradient', title: '', button: magnifier, refresh: true, isTabBar: true },
+  { path: 'pages/shopHomePage/allProduct', bar: 'gradient', title: '全部商品', button: message, refresh: true, isTabBar: true },
+  { path: 'pages/shopHomePage/activityGoods', bar: 'gradient', title: '活动专区', button: message, isTabBar: true },
+  { path: 'pages/shopHomePage/cart', bar: 'gradient', title: '购物车', button: { kind: 'text', text: '管理' }, isTabBar: true },
+  { path: 'pages/shopHomePage/category', bar: 'gradient', search: 'readonly', searchPlaceholder: '请输入关键字', button: message, isTabBar: true },
   { path: 'pages/shopHomePage/search/search', bar: 'own', keyboard: 'resize' },
   { path: 'pages/shopHomePage/salesRank', bar: 'gradient', title: '销售排行', refresh: true },
   { path: 'pages/personal/message/message', bar: 'gradient', title: '消息', button: read, refresh: true },

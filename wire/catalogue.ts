@@ -112,3 +112,13 @@ export function catalogueEntry(name: ApiName): CatalogueEntry {
   if (!entry) throw new Error(`Unknown call: ${name}`)
   return entry
 }
+
+/** The server areas, one file of records each under wire/areas/. */
+export const AREAS = ['Login', 'Index', 'Shop', 'Provr', 'Goods', 'Cart', 'Order', 'Amount', 'Pay', 'Message', 'Present', 'Group', 'bidding'] as const
+export type AreaName = (typeof AREAS)[number]
+
+/** The area whose file declares a call: the first part of its path, whatever its case ("/login/editpwd" is Login's). */
+export function areaOf(name: ApiName): AreaName | undefined {
+  const head = catalogueEntry(name).path.split('/')[1]?.toLowerCase()
+  return AREAS.find((a) => a.toLowerCase() === head)
+}

@@ -52,3 +52,25 @@ describe('records and lists', () => {
     expect(read(More, { id: 'a' }).value).toBeUndefined()
   })
 })
+
+describe('blank and either', () => {
+  it.each([
+    { raw: '', out: undefined, problems: [] },
+    { raw: '  ', out: undefined, problems: [] },
+    { raw: null, out: undefined, problems: [] },
+    { raw: 'A7', out: 'A7', problems: [] },
+    { raw: 7, out: '7', problems: [] },
+    { raw: {}, out: undefined, problems: ['x'] },
+  ])('orBlank(code) reads $raw as $out', ({ raw, out, problems }) => {
+    const got = read(r.record({ x: r.orBlank(r.code()) }), { x: raw })
+    expect(got.value).toEqual(out === undefined ? {} : { x: out })
+    expect(got.problems).toEqual(problems)
+  })
+
+  it('either takes the first reader that can read the value, with only its problems', () => {
+    const Rule = r.either(r.list(r.record({ n: r.num() })), r.record({ amt: r.money() }))
+    expect(read(Rule, [{ n: 1 }, { n: 'x' }])).toEqual({ value: [{ n: 1 }], problems: ['[1].n'] })
+    expect(read(Rule, { amt: '9.90' })).toEqual({ value: { amt: '9.90' }, problems: [] })
+    expect(read(Rule, 'junk')).toEqual({ value: undefined, problems: [''] })
+  })
+})

@@ -198,3 +198,60 @@ export function readValue<O, I>(r: Reader<O, I>, value: unknown): ReadResult<O> 
   const problems: string[] = []
   return { value: r.read(value, '', problems), problems }
 }
+
+/**
+ * The values of a collection in the order they came: a list, or a record whose keys are not used (keys that
+ * read as whole numbers would come first, so a server keying by such ids loses its order). Rows that cannot
+ * be read are left out (and noted).
+ */
+export function collection<O, I>(item: Reader<O, I>): Reader<O[], I[] | Record<string, I>> {
+  const asList = list(item)
+  return reader((value, at, problems) => {
+    if (Array.isArray(value)) return asList.read(value, at, problems)
+    if (typeof value !== 'object' || value === null) return bad(at, problems)
+    const out: O[] = []
+    for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+      const got = item.read(v, `${at}.${key}`, problems)
+      if (got !== undefined) out.push(got)
+    }
+    return out
+  })
+}
+
+/** A record of exactly one key whose value is what is read (the key is not used). */
+export function oneKey<O, I>(inner: Reader<O, I>): Reader<O, Record<string, I>> {
+  return reader((value, at, problems) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return bad(at, problems)
+    const entries = Object.entries(value as Record<string, unknown>)
+    if (entries.length !== 1) return bad(at, problems)
+    const [key, v] = entries[0]
+    return inner.read(v, `${at}.${key}`, problems)
+  })
+}
+
+/**
+ * Like `optional`, and an empty (or blank) text reads as absent too, without a problem: many fields arrive as
+ * '' for "none" (an activity id, a price of no special offer).
+ */
+export function orBlank<O, I>(inner: Reader<O, I>): Reader<O, I | ''> & { readonly optional: true } {
+  return {
+    optional: true,
+    read(value, at, problems) {
+      if (absent(value) || (typeof value === 'string' && value.trim() === '')) return undefined
+      return inner.read(value, at, problems)
+    },
+  }
+}
+
+/** The first reader that can read the value (a field that is a list for some records, a record for others). */
+export function either<A, AI, B, BI>(first: Reader<A, AI>, second: Reader<B, BI>): Reader<A | B, AI | BI> {
+  return reader((value, at, problems) => {
+    const tried: string[] = []
+    const a = first.read(value, at, tried)
+    if (a !== undefined) {
+      problems.push(...tried)
+      return a
+    }
+    return second.read(value, at, problems)
+  })
+}

@@ -1,6 +1,8 @@
 // Rows of the stand-in's in-memory world. Field names follow the platform's wire names where a row is
 // sent out nearly as it is; internal bookkeeping fields are lower camel case and never leave the server.
 
+import type { DeliveryWorld } from './delivery'
+
 export type Id = string
 
 export interface PasswordHash {
@@ -254,6 +256,34 @@ export interface OrderRow {
   Serv_Stat: number
   Own_Term: number
   lines: OrderLineRow[]
+  /** 2: the order is marked in the lists (`order_role`). */
+  role?: 1 | 2
+  /** What the submission chose: delivery way key, credit term, memo and receiver. */
+  Delv_Typ?: string
+  Own_Term_Id?: Id
+  Ordr_Memo?: string
+  Recv_Nm?: string
+  Recv_Mobl_Num?: string
+}
+
+/** One of a shop's stored receiving addresses; both parts plain text here, sent URI-encoded. */
+export interface AddressRow {
+  Shop_Id: Id
+  Recv_Nm: string
+  Recv_Mobl_Num: string
+  Recv_Main_Addr: string
+  Recv_Tail_Addr: string
+  Is_Def_Addr: 0 | 1
+}
+
+/** An application for an order total beyond what the salesperson may decide. */
+export interface TotalApplicationRow {
+  Ordr_Id: Id
+  Usr_Id: Id
+  cents: number
+  Cnfg_Val: string
+  Chg_Memo: string
+  Crt_Tm: string
 }
 
 export type MsgTyp = 1 | 2 | 3 | 4
@@ -267,6 +297,82 @@ export interface MessageRow {
   Is_Read: 0 | 1
   Crt_Tm: string
   Read_Tm: string
+}
+
+/** A gift of a supplier that its staff may apply for. */
+export interface GiftRow {
+  Prest_Id: Id
+  Provr_Id: Id
+  Gds_Nm: string
+  Item_Nm: string
+  Prest_Gds_Pic: string
+  Gds_Typ: GdsTyp
+  /** Quantity that may still be applied for. */
+  invy: number
+}
+
+/** What one member of staff holds of a gift. */
+export interface GiftStockRow {
+  Usr_Id: Id
+  Prest_Id: Id
+  surplus: number
+}
+
+/** A gift given to a shop with an order. */
+export interface GiftGivenRow {
+  Usr_Id: Id
+  Prest_Id: Id
+  Shop_Id: Id
+  Prest_Qty: number
+  Crt_Tm: string
+}
+
+/** 1 审核中, 2 已通过, 3 已驳回. */
+export type ApprvStat = 1 | 2 | 3
+
+export interface GiftApplRow {
+  Usr_Id: Id
+  Prest_Id: Id
+  Appl_Qty: number
+  Appl_Memo: string
+  Apprv_Stat: ApprvStat
+  Crt_Tm: string
+}
+
+/** A sale older than the orders kept, counted by the reports only. */
+export interface SaleRecordRow {
+  Usr_Id: Id
+  Provr_Id: Id
+  Shop_Id: Id
+  Item_Id: Id
+  qty: number
+  cents: number
+  /** YYYY-MM-DD */
+  day: string
+}
+
+/** A place the stand-in's reverse geocoding knows (GCJ-02). */
+export interface PlaceRow {
+  lat: number
+  lng: number
+  district: string
+  street: string
+  streetNum: string
+  poiName: string
+}
+
+/** One clock-in at a shop. */
+export interface ClockInRow {
+  Usr_Id: Id
+  Shop_Id: Id
+  lat: number
+  lng: number
+  addr: string
+  /** Distance to the shop in km, as the server measured it. */
+  distance: number
+  pics: string[]
+  memo: string
+  Crt_Tm: string
 }
 
 export interface PayMethodRow {
@@ -308,6 +414,109 @@ export interface ChatRow {
   text: string
 }
 
+/** 1 running, 2 completed, 3 expired, 4 announced. */
+export type GrpBuyStat = 1 | 2 | 3 | 4
+
+/** A supplier's group buy: one specification at a group price, for a quantity, within a time window. */
+export interface GroupBuyRow {
+  Grp_Buy_ID: Id
+  Grp_Buy_Nm: string
+  Provr_Id: Id
+  Gds_Id: Id
+  Item_Id: Id
+  Gds_Nm: string
+  Item_Val: string
+  Item_Unit: string
+  Mobl_List_Pic: string
+  /** The detail's slides. */
+  pics: string[]
+  gdsCents: number
+  grpCents: number
+  Totl_Cnt: number
+  Totl_Cnt_Flt: number
+  Lmt_Cnt: number
+  Start_Tm: string
+  End_Tm: string
+  regions: string[]
+  desc: string
+  stat: GrpBuyStat
+  /** New chat messages. */
+  newCount: number
+}
+
+/** A shop's join of a group buy; the group buy's quantity taken is their sum. */
+export interface GroupJoinRow {
+  Grp_Buy_ID: Id
+  Shop_Id: Id
+  Shop_Nm: string
+  Shop_Icon: string
+  Buy_Qty: number
+  Crt_Tm: string
+}
+
+/** 1 completed, 2 expired, 3 to 5 running. */
+export type BidStat = 1 | 2 | 3 | 4 | 5
+
+/** A bid launched by a shop for one goods item. */
+export interface BidRow {
+  Bid_Id: Id
+  Shop_Id: Id
+  Shop_Nm: string
+  Shop_Icon: string
+  Gds_Id: Id
+  Gds_Nm: string
+  Gds_Item_Nm: string
+  Item_Id: Id
+  /** The goods text the detail shows as its title. */
+  Item_Val: string
+  /** Specification text. */
+  unit: string
+  Unit_Nm: string
+  Buy_Totl_Qty: number
+  initrCents: number
+  Bid_Stat: BidStat
+  Crt_Tm: string
+  Upd_Tm: string
+  End_Tm: string
+  Cmplt_Tm: string
+  /** The notice line. */
+  msg: string
+}
+
+/** 0 waiting for the shop, 1 taking part, 2 waiting for the supplier, 3 failed. */
+export type IsChoos = 0 | 1 | 2 | 3
+
+/** A supplier's offer in a bid. */
+export interface BidOfferRow {
+  Bid_Id: Id
+  Provr_Id: Id
+  Buy_Qty: number
+  prcCents: number
+  Is_Choos: IsChoos
+  goodsPic: string
+  brgnCents: number
+  /** km, decimal text. */
+  distance: string
+}
+
+/** A shop in a bid. */
+export interface BidShopRow {
+  Bid_Id: Id
+  Shop_Id: Id
+  Shop_Nm: string
+  Shop_Icon: string
+  Buy_Qty: number
+  Unit_Nm: string
+  /** null: no price of its own. */
+  prcCents: number | null
+  pmtCents: number
+  Pmt_Typ: 1 | 2
+  Pmt_Stat: 1 | 2
+  /** 1 taking part, 2 quit. */
+  Prtc_typ: 1 | 2
+  Crt_Tm: string
+}
+
 export interface World {
   users: UserRow[]
   suppliers: SupplierRow[]
@@ -322,6 +531,13 @@ export interface World {
   notices: NoticeRow[]
   orders: OrderRow[]
   messages: MessageRow[]
+  gifts: GiftRow[]
+  giftStock: GiftStockRow[]
+  giftsGiven: GiftGivenRow[]
+  giftAppls: GiftApplRow[]
+  sales: SaleRecordRow[]
+  places: PlaceRow[]
+  clockIns: ClockInRow[]
   payMethods: PayMethodRow[]
   payments: PaymentRow[]
   /** By mobile number. */
@@ -332,6 +548,16 @@ export interface World {
   files: Map<string, StoredFile>
   /** Messaging history by channel, oldest first. */
   chat: Map<string, ChatRow[]>
+  groupBuys: GroupBuyRow[]
+  groupJoins: GroupJoinRow[]
+  bids: BidRow[]
+  bidOffers: BidOfferRow[]
+  bidShops: BidShopRow[]
   /** Next serial number per kind of id. */
   serial: Record<string, number>
+  /** Warehouses and stock, claims, cash records, presents of orders. */
+  deliveries: DeliveryWorld
+  /** Shops' stored receiving addresses. */
+  addresses: AddressRow[]
+  totalApplications: TotalApplicationRow[]
 }

@@ -1,11 +1,15 @@
 import { formatTime } from '../format'
 import { seedPasswordHash } from '../passwords'
 import type {
-  MessageRow, OrderLineRow, OrderRow, OrdrStat, OrdrTyp, RelationRow, StoredFile, SupplierRow, UserRow, World,
+  MessageRow, OrderRow, RelationRow, StoredFile, SupplierRow, UserRow, World,
 } from './model'
 import { tilePicture } from './pictures'
+import { buildDelivery } from './delivery'
+import { SEED_ORDERS, buildOrders } from './seedOrders'
 import { buildRegions } from './regions'
-import { SEED_SHOPS, TREE_TYPES, buildCarts, buildCatalogues, buildShops } from './seedStore'
+import { buildPersonal } from './seedPersonal'
+import { TREE_TYPES, buildCarts, buildCatalogues, buildShops } from './seedStore'
+import { buildActivities } from './seedActivity'
 
 /** The demo accounts' password unless STAND_IN_DEMO_PASSWORD says otherwise. */
 export const DEMO_PASSWORD = 'Demo1234'
@@ -128,46 +132,12 @@ export function seed(opts: SeedOptions = {}): World {
   const shops = buildShops(regions, put)
   const catalogue = buildCatalogues(put)
   const goods = catalogue.goods
-  const S = SEED_SHOPS
   const goodsById = new Map(goods.map((g) => [g.Gds_Id, g]))
 
-  const line = (Item_Id: string, qty: number): OrderLineRow => {
-    const g = goods.find((x) => x.items.some((i) => i.Item_Id === Item_Id))
-    const item = g?.items.find((i) => i.Item_Id === Item_Id)
-    if (!g || !item) throw new Error(`seed: unknown item ${Item_Id}`)
-    return {
-      Gds_Id: g.Gds_Id, Item_Id, Gds_Nm: g.Gds_Nm, Item_Val: item.Item_Val, Gds_Pic: g.Mobl_List_Pic, Gds_Typ: g.Gds_Typ,
-      prcCents: item.prcCents, modiPrcCents: item.prcCents, Ordr_Qty: qty, Modi_Ordr_Qty: qty,
-    }
-  }
-  let orderSerial = 8100001
-  const order = (o: {
-    provr: string; shop: string; staff: string; driver?: string; stat: OrdrStat; typ: OrdrTyp; cash?: 0 | 1
-    change?: 0 | 1; at: string; lines: OrderLineRow[]; buyTyp?: 1 | 2
-  }): OrderRow => {
-    const id = String(orderSerial++)
-    const total = o.lines.reduce((sum, l) => sum + l.prcCents * l.Ordr_Qty, 0)
-    const s = shops.find((x) => x.Shop_Id === o.shop)
-    return {
-      Ordr_Id: id, Ordr_Pmt_Id: `9${id.slice(1)}`, Provr_Id: o.provr, Shop_Id: o.shop, Staff_Id: o.staff,
-      Driver_Id: o.driver ?? '', Ordr_Stat: o.stat, Ordr_Typ: o.typ, Buy_Typ: o.buyTyp ?? 2, Is_Cash_Ordr: o.cash ?? 0,
-      changeType: o.change ?? 1, totlCents: total, modiCents: total, Crt_Tm: o.at, Delv_Tm: '',
-      Recv_Addr: s ? s.Shop_Addr : '', Serv_Stat: 0, Own_Term: o.typ === 3 ? 30 : 0, lines: o.lines,
-    }
-  }
-  const orders: OrderRow[] = [
-    order({ provr: '101', shop: S.xixi, staff: '1001', stat: '01', typ: 1, at: today(35), lines: [line('6001', 2), line('6003', 3)] }),
-    order({ provr: '101', shop: S.xixi, staff: '1001', stat: '01', typ: 1, cash: 1, at: today(20), lines: [line('6002', 1)] }),
-    order({ provr: '101', shop: S.beishan, staff: '1001', driver: '1003', stat: '03', typ: 2, at: today(5), lines: [line('6004', 2), line('6001', 1)] }),
-    order({ provr: '101', shop: S.beishan, staff: '1001', driver: '1003', stat: '04', typ: 3, at: ago(1, 3), lines: [line('6002', 4)] }),
-    order({ provr: '101', shop: S.xixi, staff: '1001', stat: '10', typ: 1, at: ago(3, 2), lines: [line('6001', 5), line('6005', 2), line('6003', 1)], buyTyp: 1 }),
-    order({ provr: '101', shop: S.xixi, staff: '1001', stat: '02', typ: 1, at: ago(5, 6), lines: [line('6004', 1)] }),
-    order({ provr: '101', shop: S.lingyin, staff: '1001', stat: '01', typ: 4, at: ago(2, 1), lines: [line('6003', 2)] }),
-    order({ provr: '101', shop: S.lingyin, staff: '1001', stat: '01', typ: 1, at: ago(2, 4), lines: [line('6006', 2)] }),
-    order({ provr: '101', shop: S.hubin, staff: '1001', stat: '01', typ: 1, change: 0, at: ago(4, 2), lines: [line('6002', 2)] }),
-    order({ provr: '101', shop: S.qingbo, staff: '1002', stat: '01', typ: 1, at: today(50), lines: [line('6001', 3)] }),
-    order({ provr: '102', shop: S.gulou, staff: '1002', driver: '1002', stat: '04', typ: 2, at: ago(1, 5), lines: [line('6101', 2), line('6102', 10)] }),
-  ]
+  const orderSeed = buildOrders({ goods, shops, ago, today, now })
+  const orders: OrderRow[] = orderSeed.orders
+  const delivery = buildDelivery({ goods, shops, ago })
+  orders.push(...delivery.orders)
   if (orders.some((o) => o.lines.some((l) => !goodsById.has(l.Gds_Id)))) throw new Error('seed: order line without goods')
 
   let messageSerial = 1
@@ -176,20 +146,26 @@ export function seed(opts: SeedOptions = {}): World {
     return { ID: n, Msg_Id: `MG${String(n).padStart(6, '0')}`, Usr_Id, Msg_Typ, Msg_Contt, Is_Read: read ? 1 : 0, Crt_Tm: at, Read_Tm: read ? at : '' }
   }
   const messages: MessageRow[] = [
-    msg('1001', 1, '您为西溪便利店代下的订单 8100001 已提交,等待小店支付。', false, today(34)),
-    msg('1001', 2, '订单 8100004 的改价申请已审核通过。', false, ago(1, 1)),
+    msg('1001', 1, `您为西溪便利店代下的订单 ${SEED_ORDERS.payNow} 已提交,等待小店支付。`, false, today(34)),
+    msg('1001', 2, `订单 ${SEED_ORDERS.credit} 的改价申请已审核通过。`, false, ago(1, 1)),
     msg('1001', 3, '系统将于本周六 23:00 维护 30 分钟,届时暂停下单。', true, ago(2)),
     msg('1001', 4, '桐桥优选本周新品上架,欢迎向小店推荐。', false, ago(3)),
-    msg('1002', 1, '鼓楼便民超市的订单 8100011 已送达,待收款。', false, ago(1, 4)),
+    msg('1002', 1, `鼓楼便民超市的订单 ${SEED_ORDERS.gulou} 已送达,待收款。`, false, ago(1, 4)),
     msg('1002', 3, '欢迎使用桐桥员工。', true, ago(30)),
-    msg('1003', 1, '您有一笔新的配送订单 8100003,请及时认领。', false, today(4)),
+    msg('1003', 1, `您有一笔新的配送订单 ${SEED_ORDERS.onDelivery},请及时认领。`, false, today(4)),
     msg('1004', 3, '注册成功,挂靠商家后即可开始工作。', false, ago(1)),
   ]
 
   const { carts, next: cartSerial } = buildCarts(shops, goods, now)
+  carts.push(...orderSeed.carts)
+  const activity = buildActivities({ now, shops, goods, users })
+  const personal = buildPersonal({ now, goods, shops, firstMessage: messageSerial, ago })
+  messages.push(...personal.messages)
 
   return {
     users, suppliers, relations, regions, shops, goods, orders, messages,
+    gifts: personal.gifts, giftStock: personal.giftStock, giftsGiven: personal.giftsGiven, giftAppls: personal.giftAppls,
+    sales: personal.sales, places: personal.places, clockIns: [],
     brands: catalogue.brands, classes: catalogue.classes, activities: catalogue.activities, carts, notices: [],
     payMethods: [
       { Pmt_Cnfg_Id: '1', Pmt_Cnfg_Nm: '支付宝扫码', Pmt_Typ: 'threeAlipaysm' },
@@ -199,7 +175,15 @@ export function seed(opts: SeedOptions = {}): World {
     sms: new Map(),
     sessions: new Map(),
     files,
-    chat: new Map(),
-    serial: { user: 1005, order: orderSerial, message: messageSerial, cart: cartSerial, shop: shops.length + 1 },
+    deliveries: delivery.world,
+    addresses: orderSeed.addresses,
+    totalApplications: [],
+    chat: activity.chat,
+    groupBuys: activity.groupBuys,
+    groupJoins: activity.groupJoins,
+    bids: activity.bids,
+    bidOffers: activity.bidOffers,
+    bidShops: activity.bidShops,
+    serial: { user: 1005, order: 1, message: personal.nextMessage, cart: cartSerial, shop: shops.length + 1 },
   }
 }

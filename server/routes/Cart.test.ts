@@ -20,7 +20,7 @@ describe('getShopBuyHistory', () => {
     const res = await call<Record<string, Purchase>>(app, s, '/api/Cart/getShopBuyHistory', { Shop_Id: SEED_SHOPS.xixi, page: 1 })
     expect(res.body.code).toBe(200)
     const purchases = Object.values(res.body.data)
-    expect(purchases.map((p) => p.Order.Ordr_Id)).toEqual(['8100002', '8100001', '8100005'])
+    expect(purchases.map((p) => p.Order.Ordr_Id)).toEqual(['DD81000002', 'DD81000001', 'DD81000005'])
     const done = purchases[2]
     expect(done.Order.Crt_Tm).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(done.Goods.map((g) => [g.Item_Id, g.Buy_Qty, g.Is_validate])).toEqual([['6001', 5, 1], ['6005', 2, 0], ['6003', 1, 1]])

@@ -1,9 +1,12 @@
-import { userCall, type Area } from '../area'
+import { userApi, type Area } from '../area'
 import type { CartLineRow, GoodsRow, ItemRow, ShopRow } from '../data/model'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
 import { formatTime, positiveInt } from '../format'
 import { orderLineRecord, orderRecord } from '../records'
+import { orderableItem } from '../orderWire'
+import type { In } from '../../wire/read'
+import type { CartLine, Purchase } from '../../wire/areas/Cart'
 import {
   cartLineRecord, cartQty, findItem, isAnswer, lineState, myShop, orderedKey, parseIdList, quantity,
 } from '../storefront'
@@ -59,7 +62,7 @@ const newestFirst = (a: CartLineRow, b: CartLineRow): number =>
 const area: Area = {
   name: 'Cart',
   calls: [
-    userCall('/Cart/getShopBuyHistory', ({ db, user, f }) => {
+    userApi('getShopBuyHistory', ({ db, user, f }) => {
       const shop = db.shop(f.Shop_Id ?? '')
       if (!shop || !shop.staffIds.includes(user.Usr_Id)) return refuse('无权查看该小店', 403)
       const provrId = user.servedProvrId
@@ -70,7 +73,7 @@ const area: Area = {
       const page = positiveInt(f.page, 1)
       const start = (page - 1) * HISTORY_PAGE
       // Keyed by position, never number-like, so the keys keep the answer's order.
-      const data: Record<string, unknown> = {}
+      const data: Record<string, In<typeof Purchase>> = {}
       past.slice(start, start + HISTORY_PAGE).forEach((o, i) => {
         data[orderedKey(String(start + i))] = {
           Order: orderRecord(db, o),
@@ -81,11 +84,11 @@ const area: Area = {
     }),
 
     // Lines grouped by supplier, lines that can be bought apart from those that cannot.
-    userCall('/Cart/myCart', ({ db, user, f }) => {
+    userApi('myCart', ({ db, user, f }) => {
       const shop = myShop(db, user, f.Shop_Id)
       if (isAnswer(shop)) return shop
-      const Valid_Cart: Record<string, unknown[]> = {}
-      const Inv_Cart: Record<string, unknown[]> = {}
+      const Valid_Cart: Record<string, Array<In<typeof CartLine>>> = {}
+      const Inv_Cart: Record<string, Array<In<typeof CartLine>>> = {}
       for (const line of db.world.carts.filter((c) => c.Shop_Id === shop.Shop_Id).sort(newestFirst)) {
         const { record, state, provrId } = cartLineRecord(db, line)
         const groups = state === 'ok' ? Valid_Cart : Inv_Cart
@@ -94,7 +97,7 @@ const area: Area = {
       return ok({ Valid_Cart, Inv_Cart }, '获取成功')
     }),
 
-    userCall('/Cart/addCart', ({ db, user, f }) => {
+    userApi('addCart', ({ db, user, f }) => {
       const shop = myShop(db, user, f.Shop_Id)
       if (isAnswer(shop)) return shop
       const found = shopItem(db, shop, f.Gds_Id, f.Item_Id)
@@ -108,7 +111,7 @@ const area: Area = {
       return ok({ Cart_Id: line.ID, Buy_Qty: line.Buy_Qty }, '加入购物车成功')
     }),
 
-    userCall('/Cart/editCart', ({ db, user, f }) => {
+    userApi('editCart', ({ db, user, f }) => {
       const line = db.world.carts.find((c) => c.ID === (f.Cart_Id ?? '').trim())
       if (!line) return refuse('购物车商品不存在,请刷新购物车')
       const shop = myShop(db, user, line.Shop_Id)
@@ -124,7 +127,7 @@ const area: Area = {
     }),
 
     // All named lines or none.
-    userCall('/Cart/delCart', ({ db, user, f }) => {
+    userApi('delCart', ({ db, user, f }) => {
       const ids = parseIdList(f.Cart_Id)
       if (ids === null || ids.length === 0) return refuse('请选择要删除的商品')
       const wanted = new Set(ids)
@@ -139,7 +142,7 @@ const area: Area = {
     }),
 
     // Buying a past purchase again: the lines that can still be had go in; the others are named in the message.
-    userCall('/Cart/addCartTotal', ({ db, user, f }) => {
+    userApi('addCartTotal', ({ db, user, f }) => {
       let list: unknown
       try {
         list = JSON.parse(f.obj ?? '')
@@ -154,13 +157,14 @@ const area: Area = {
         const e = raw as Record<string, unknown>
         const shop = myShop(db, user, typeof e.Shop_Id === 'string' ? e.Shop_Id : '')
         if (isAnswer(shop)) return shop
-        const found = shopItem(db, shop, e.Gds_Id, e.Item_Id)
+        // an order of another supplier of this user goes back into the shop's cart too
+        const found = orderableItem(db, user, shop, e.Gds_Id, e.Item_Id)
         const qty = quantity(e.Buy_Qty)
-        if (typeof found === 'string' || qty === null) {
+        if (!found || qty === null) {
           skipped += 1
           continue
         }
-        entries.push({ shop, g: found.g, item: found.item, qty })
+        entries.push({ shop, g: found.goods, item: found.item, qty })
       }
       let added = 0
       for (const { shop, g, item, qty } of entries) {
@@ -175,6 +179,19 @@ const area: Area = {
       }
       if (added === 0) return refuse('商品已失效或库存不足,未能加入购物车')
       return ok({ added, skipped }, skipped > 0 ? `已加入${added}种商品,${skipped}种商品已失效或库存不足` : '已全部加入购物车')
+    }),
+
+    // The shop's stored receiving addresses, the default first as stored; both parts travel URI-encoded.
+    userApi('receiveAddress', ({ db, user, f }) => {
+      const shop = myShop(db, user, f.Shop_Id)
+      if (isAnswer(shop)) return shop
+      const rows = db.world.addresses
+        .filter((a) => a.Shop_Id === shop.Shop_Id)
+        .map((a) => ({
+          Recv_Nm: a.Recv_Nm, Recv_Mobl_Num: a.Recv_Mobl_Num, Recv_Main_Addr: encodeURIComponent(a.Recv_Main_Addr),
+          Recv_Tail_Addr: encodeURIComponent(a.Recv_Tail_Addr), Is_Def_Addr: a.Is_Def_Addr,
+        }))
+      return ok(rows, '获取成功')
     }),
   ],
 }

@@ -1,11 +1,11 @@
-import { userCall, type Area, type UserContext } from '../area'
+import { userApi, type Area, type UserContext } from '../area'
 import { SERVICE_FLAGS, type GoodsRow } from '../data/model'
 import { ok, refuse, type Answer } from '../envelope'
 import { formatTime } from '../format'
 import { goodsById, isAnswer, myShop, mySupplier, specRecord } from '../storefront'
 
 /** Goods of a supplier the user works for; off-shelf goods still show their pictures and parameters. */
-function visibleGoods({ db, user, f }: UserContext): GoodsRow | Answer<null> {
+function visibleGoods({ db, user, f }: Pick<UserContext, 'db' | 'user'> & { f: { Gds_Id?: string } }): GoodsRow | Answer<null> {
   const g = goodsById(db.world, (f.Gds_Id ?? '').trim())
   if (!g) return refuse('商品不存在')
   const supplier = mySupplier(db, user, g.Provr_Id)
@@ -17,7 +17,7 @@ const area: Area = {
   name: 'Goods',
   calls: [
     // Every specification of the goods as the served shop sees it (its cart's room included), and the service flags.
-    userCall('/Goods/gdsMsg', (ctx) => {
+    userApi('gdsMsg', (ctx) => {
       const shop = myShop(ctx.db, ctx.user, ctx.f.Shop_Id)
       if (isAnswer(shop)) return shop
       const g = visibleGoods(ctx)
@@ -29,23 +29,21 @@ const area: Area = {
       return ok({ Gds_Item: g.items.map((item) => specRecord(ctx.db, shop, g, item)), service }, '获取成功')
     }),
 
-    userCall('/Goods/gdsPicData', (ctx) => {
+    userApi('gdsPicData', (ctx) => {
       const g = visibleGoods(ctx)
       if (isAnswer(g)) return g
-      const data: Record<string, string> = {}
-      for (let n = 1; n <= 5; n++) data[`Gds_Pic${n}`] = g.pics[n - 1] ?? ''
-      data.Rich_Txt = g.Rich_Txt
-      return ok(data, '获取成功')
+      const pic = (n: number): string => g.pics[n - 1] ?? ''
+      return ok({ Gds_Pic1: pic(1), Gds_Pic2: pic(2), Gds_Pic3: pic(3), Gds_Pic4: pic(4), Gds_Pic5: pic(5), Rich_Txt: g.Rich_Txt }, '获取成功')
     }),
 
-    userCall('/Goods/gdsParam', (ctx) => {
+    userApi('gdsParam', (ctx) => {
       const g = visibleGoods(ctx)
       if (isAnswer(g)) return g
       return ok(g.params.map((p) => ({ Para_Key: p.Para_Key, Para_Val: p.Para_Val })), '获取成功')
     }),
 
     // Asking twice for the same specification keeps one request.
-    userCall('/Goods/GdsNotify', (ctx) => {
+    userApi('GdsNotify', (ctx) => {
       const g = visibleGoods(ctx)
       if (isAnswer(g)) return g
       const item = g.items.find((i) => i.Item_Id === (ctx.f.Item_Id ?? '').trim())

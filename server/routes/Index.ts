@@ -1,5 +1,5 @@
-import { userCall, type Area } from '../area'
-import { formatTime, positiveInt, sameLocalDay } from '../format'
+import { userApi, type Area } from '../area'
+import { formatTime, isMobile, positiveInt, sameLocalDay } from '../format'
 import { forbidden, ok, refuse } from '../envelope'
 import { staffSuppliers, supplierRecord } from '../records'
 import { goodsListRow, isAnswer, matchesText, myShop, pageOf, servedSupplier, shopListRow, shopsOf } from '../storefront'
@@ -13,7 +13,7 @@ const area: Area = {
   name: 'Index',
   calls: [
     // All of the user's shops at the served supplier, newest first, without paging.
-    userCall('/Index/shopList', ({ db, user, f }) => {
+    userApi('shopList', ({ db, user, f }) => {
       if (f.Usr_Id && f.Usr_Id !== user.Usr_Id) return forbidden()
       const supplier = servedSupplier(db, user)
       if (isAnswer(supplier)) return supplier
@@ -21,7 +21,7 @@ const area: Area = {
       return ok(rows.map((s) => ({ ...shopListRow(s), Mobl_Num: s.Mobl_Num })), '获取成功')
     }),
 
-    userCall('/Index/shopInfo', ({ db, user, f }) => {
+    userApi('shopInfo', ({ db, user, f }) => {
       const shop = myShop(db, user, f.Shop_Id)
       if (isAnswer(shop)) return shop
       return ok({
@@ -41,7 +41,7 @@ const area: Area = {
     }),
 
     // The served supplier's goods by this month's sales, best first.
-    userCall('/Index/GdsRank', ({ db, user, f }) => {
+    userApi('GdsRank', ({ db, user, f }) => {
       const supplier = servedSupplier(db, user)
       if (isAnswer(supplier)) return supplier
       const ranked = db.world.goods
@@ -51,7 +51,7 @@ const area: Area = {
       return ok(pageOf(ranked, positiveInt(f.page, 1), limit).map((g) => goodsListRow(db.world, g)), '获取成功')
     }),
 
-    userCall('/Index/selectProvr', ({ db, user }) => {
+    userApi('selectProvr', ({ db, user }) => {
       const related = new Set(db.relationsOf(user.Usr_Id).map((r) => r.Provr_Id))
       return ok({
         is_provr: staffSuppliers(db, user),
@@ -60,7 +60,7 @@ const area: Area = {
     }),
 
     // The stand-in's suppliers accept an affiliation at once, as a salesperson.
-    userCall('/Index/affiliatedProvr', ({ db, user, f }) => {
+    userApi('affiliatedProvr', ({ db, user, f }) => {
       const provr = db.supplier(f.Provr_Id ?? '')
       if (!provr) return refuse('商家不存在')
       if (db.relation(user.Usr_Id, provr.Provr_Id)) return refuse('您已是该商家的员工')
@@ -70,7 +70,7 @@ const area: Area = {
       return ok(null, '申请成功')
     }),
 
-    userCall('/Index/deleteProvrRel', ({ db, user, f }) => {
+    userApi('deleteProvrRel', ({ db, user, f }) => {
       if (f.Staff_Id && f.Staff_Id !== user.Usr_Id) return forbidden()
       const rel = db.relation(user.Usr_Id, f.Provr_Id ?? '')
       if (!rel) return refuse('您与该商家没有挂靠关系')
@@ -79,14 +79,14 @@ const area: Area = {
       return ok(null, '已解除挂靠关系')
     }),
 
-    userCall('/Index/updateCache', ({ db, user, f }) => {
+    userApi('updateCache', ({ db, user, f }) => {
       const rel = db.relation(user.Usr_Id, f.Provr_Id ?? '')
       if (!rel) return refuse('您不是该商家的员工', 403)
       user.servedProvrId = rel.Provr_Id
       return ok({ Staff_Typ: rel.Staff_Typ }, '切换成功')
     }),
 
-    userCall('/Index/checkRel', ({ db, user, f }) => {
+    userApi('checkRel', ({ db, user, f }) => {
       if (f.Usr_Id && f.Usr_Id !== user.Usr_Id) return forbidden()
       const provrId = (f.Provr_Id ?? '').trim()
       // Nothing chosen yet is not a lost relation.
@@ -94,7 +94,23 @@ const area: Area = {
       return db.relation(user.Usr_Id, provrId) ? ok(1, '关系正常') : ok(2, REL_GONE_MSG)
     }),
 
-    userCall('/Index/todayOrdrNum', ({ db, user, f }) => {
+    // The new number must be free and proven by the code texted to it; every session ends with the old one.
+    userApi('editMobile', ({ db, user, f }) => {
+      if (f.Usr_Id && f.Usr_Id !== user.Usr_Id) return forbidden()
+      const mobile = (f.Mobl_Num ?? '').trim()
+      if (!isMobile(mobile)) return refuse('请输入有效的手机号!')
+      if (mobile === user.Mobl_Num) return refuse('请输入新手机号!')
+      if (db.userByMobile(mobile)) return refuse('该手机号已注册')
+      const check = db.takeCode(mobile, 2, f.Code ?? '')
+      if (check === 'none') return refuse('请先获取验证码')
+      if (check === 'expired') return refuse('验证码已过期,请重新获取')
+      if (check === 'wrong') return refuse('验证码错误')
+      user.Mobl_Num = mobile
+      db.endSessionsOf(user.Usr_Id)
+      return ok(null, '修改成功')
+    }),
+
+    userApi('todayOrdrNum', ({ db, user, f }) => {
       if (f.Usr_Id && f.Usr_Id !== user.Usr_Id) return forbidden()
       const provrId = f.Provr_Id || user.servedProvrId
       if (!provrId) return ok({ ordr_number: 0 }, '获取成功')

@@ -1,11 +1,13 @@
 import { randomInt } from 'node:crypto'
-import { openCall, userCall, type Area } from '../area'
+import { openApi, userApi, type Area } from '../area'
 import type { RegionRow } from '../data/model'
 import type { CodeCheck, Db } from '../db'
 import { forbidden, ok, refuse, type Answer } from '../envelope'
 import { isMobile } from '../format'
 import { hashPassword, verifyPassword } from '../passwords'
 import { userRecord } from '../records'
+import type * as r from '../../wire/read'
+import type { RegionNode } from '../../wire/areas/Login'
 
 const SERVICE_PHONE = '400-820-1234'
 const WRONG_LOGIN = '账号或密码错误'
@@ -17,8 +19,8 @@ function codeRefusal(check: Exclude<CodeCheck, 'ok'>): Answer<null> {
   return refuse('验证码错误')
 }
 
-function regionNode(r: RegionRow): Record<string, unknown> {
-  return { ID: r.ID, Regn_Id: r.Regn_Id, Regn_Nm: r.Regn_Nm, Parnt_Regn_Id: r.Parnt_Regn_Id }
+function regionNode(row: RegionRow): r.In<typeof RegionNode> {
+  return { ID: row.ID, Regn_Id: row.Regn_Id, Regn_Nm: row.Regn_Nm, Parnt_Regn_Id: row.Parnt_Regn_Id }
 }
 
 /** Province, city and district names of a district, joined as the app shows a region. */
@@ -43,7 +45,7 @@ function inviteCode(): string {
 const area: Area = {
   name: 'Login',
   calls: [
-    openCall('/Login/login', async ({ db, f }) => {
+    openApi('login', async ({ db, f }) => {
       const mobile = (f.Mobl_Num ?? '').trim()
       if (!isMobile(mobile)) return refuse('请输入有效的手机号!')
       const user = db.userByMobile(mobile)
@@ -65,7 +67,7 @@ const area: Area = {
       return ok(userRecord(db, user, db.openSession(user)), '登录成功')
     }),
 
-    openCall('/Login/sendMsg', ({ db, f }) => {
+    openApi('sendMsg', ({ db, f }) => {
       const mobile = (f.Mobl_Num ?? '').trim()
       if (!isMobile(mobile)) return refuse('请输入有效的手机号!')
       const known = db.userByMobile(mobile) !== undefined
@@ -81,9 +83,9 @@ const area: Area = {
       return ok(null, '验证码已发送')
     }),
 
-    openCall('/Login/contactService', () => ok({ Mobl_Num: SERVICE_PHONE }, '获取成功'), '/api2'),
+    openApi('getPhone', () => ok({ Mobl_Num: SERVICE_PHONE }, '获取成功')),
 
-    userCall('/login/SetCid', ({ user, f }) => {
+    userApi('loginSetCid', ({ user, f }) => {
       if (f.Usr_Id && f.Usr_Id !== user.Usr_Id) return forbidden()
       const pushId = (f.Push_id ?? '').trim()
       if (!pushId || pushId.length > 128) return refuse('推送标识不正确')
@@ -91,7 +93,7 @@ const area: Area = {
       return ok(null, '设置成功')
     }),
 
-    openCall('/Login/registSale', async ({ db, f }) => {
+    openApi('registSale', async ({ db, f }) => {
       const mobile = (f.Mobl_Num ?? '').trim()
       if (!isMobile(mobile)) return refuse('手机号码格式不正确')
       if (db.userByMobile(mobile)) return refuse('该手机号已注册')
@@ -115,7 +117,7 @@ const area: Area = {
       return ok(null, '注册成功')
     }),
 
-    openCall('/Login/forgetPassword', async ({ db, f }) => {
+    openApi('forgetPassword', async ({ db, f }) => {
       const mobile = (f.Mobl_Num ?? '').trim()
       if (!isMobile(mobile)) return refuse('请输入有效的手机号!')
       const user = db.userByMobile(mobile)
@@ -132,14 +134,38 @@ const area: Area = {
       return ok(null, '密码重置成功')
     }),
 
-    openCall('/Login/firstRegn', ({ db }) =>
+    openApi('firstRegn', ({ db }) =>
       ok(db.world.regions.filter((r) => r.level === 0).map(regionNode), '获取成功')),
 
-    openCall('/Login/otherRegn', ({ db, f }) => {
+    openApi('otherRegn', ({ db, f }) => {
       const id = (f.Regn_Id ?? '').trim()
       if (!id) return ok(db.world.regions.filter((r) => r.level === 0).map(regionNode), '获取成功')
       if (!db.world.regions.some((r) => r.Regn_Id === id)) return refuse('地区不存在')
       return ok(db.world.regions.filter((r) => r.Parnt_Regn_Id === id).map(regionNode), '获取成功')
+    }),
+
+    // Only a picture our own upload endpoint stored may become the avatar.
+    userApi('editUsrIcon', ({ db, user, f }) => {
+      if (f.Usr_Id && f.Usr_Id !== user.Usr_Id) return forbidden()
+      const icon = (f.Usr_Icon ?? '').trim()
+      if (!icon.startsWith('/uploads/') || !db.world.files.has(icon)) return refuse('请先上传头像图片')
+      user.Usr_Icon = icon
+      return ok(null, '修改成功')
+    }),
+
+    userApi('editpwd', async ({ db, user, f }) => {
+      const old = f.old_pwd ?? ''
+      const pwd = f.Logon_Pwd1 ?? ''
+      if (!old) return refuse('请输入原密码')
+      if (pwd.length < 6 || pwd.length > 16) return refuse('新密码长度建议6-16位')
+      if (/\s/.test(pwd)) return refuse('密码不能包含空格')
+      if (f.Logon_Pwd2 !== pwd) return refuse('新密码两次输入不同')
+      if (pwd === old) return refuse('新旧密码不能相同')
+      if (!(await verifyPassword(old, user.pwd))) return refuse('原密码错误')
+      user.pwd = await hashPassword(pwd)
+      // the old password's sessions end with it
+      db.endSessionsOf(user.Usr_Id)
+      return ok(null, '修改成功')
     }),
   ],
 }

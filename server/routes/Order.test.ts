@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SEED_SHOPS } from '../data/seedStore'
 import { DEMO, call, makeApp, post, signIn, type Session } from '../testing'
-import { TOTAL_CHANGE_LIMIT } from './Order'
+import { SEED_ORDERS } from '../data/seedOrders'
+import { PRICE_CHANGED, TOTAL_CHANGE_LIMIT } from './Order'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -17,11 +18,11 @@ const stat = (id: string): string | undefined => app.standIn.db.order(id)?.Ordr_
 
 describe('cancle', () => {
   it.each([
-    ['a pay-now order waiting for payment', DEMO.sales, '8100001', 200, '02'],
-    ['a pay-on-delivery order before shipping', DEMO.sales, '8100003', 200, '02'],
-    ['an order on its way', DEMO.sales, '8100004', 400, '04'],
-    ['a completed order', DEMO.sales, '8100005', 400, '10'],
-    ["another salesperson's order", DEMO.sales, '8100010', 403, '01'],
+    ['a pay-now order waiting for payment', DEMO.sales, 'DD81000001', 200, '02'],
+    ['a pay-on-delivery order before shipping', DEMO.sales, 'DD81000003', 200, '02'],
+    ['an order on its way', DEMO.sales, 'DD81000004', 400, '04'],
+    ['a completed order', DEMO.sales, 'DD81000005', 400, '10'],
+    ["another salesperson's order", DEMO.sales, 'DD81000010', 403, '01'],
     ['an unknown order', DEMO.sales, '1', 403, undefined],
   ])('%s', async (_case, mobile, id, code, after) => {
     const s = await signIn(app, mobile)
@@ -33,7 +34,7 @@ describe('cancle', () => {
 })
 
 describe('salesAccess, total change', () => {
-  // Order 8100001 was placed at 109.50; within 10 % means 98.55 to 120.45.
+  // Order DD81000001 was placed at 109.50; within 10 % means 98.55 to 120.45.
   it.each([
     ['120.45', 200, null, '120.45'],
     ['98.55', 200, null, '98.55'],
@@ -44,26 +45,26 @@ describe('salesAccess, total change', () => {
     ['12a', 400, 'false', '109.50'],
   ])('a new total of %s answers %i with data %s', async (total, code, data, modiPrc) => {
     const s = await signIn(app, DEMO.sales)
-    const res = await call(app, s, '/api/Order/salesAccess', { Ordr_Id: '8100001', Ordr_Totl_Amt: total, type: 2 })
+    const res = await call(app, s, '/api/Order/salesAccess', { Ordr_Id: 'DD81000001', Ordr_Totl_Amt: total, type: 2 })
     expect(res.body).toMatchObject({ code, data })
     expect(res.body.msg).not.toBe('')
-    const cents = app.standIn.db.order('8100001')?.modiCents ?? 0
+    const cents = app.standIn.db.order('DD81000001')?.modiCents ?? 0
     expect((cents / 100).toFixed(2)).toBe(modiPrc)
   })
 
   it('judges every change against the placed total, so changes cannot creep', async () => {
     const s = await signIn(app, DEMO.sales)
-    const change = (t: string) => call(app, s, '/api/Order/salesAccess', { Ordr_Id: '8100001', Ordr_Totl_Amt: t, type: 2 })
+    const change = (t: string) => call(app, s, '/api/Order/salesAccess', { Ordr_Id: 'DD81000001', Ordr_Totl_Amt: t, type: 2 })
     expect((await change('120.00')).body.code).toBe(200)
     expect((await change('131.00')).body).toMatchObject({ code: 400, data: TOTAL_CHANGE_LIMIT })
   })
 
   it.each([
-    ["another salesperson's order", '8100010'],
-    ['an exchange order', '8100007'],
-    ['a virtual-goods order', '8100008'],
-    ['an order with fixed prices', '8100009'],
-    ['a paid order', '8100005'],
+    ["another salesperson's order", 'DD81000010'],
+    ['an exchange order', 'DD81000007'],
+    ['a virtual-goods order', 'DD81000008'],
+    ['an order with fixed prices', 'DD81000009'],
+    ['a paid order', 'DD81000005'],
   ])('refuses %s with data "false"', async (_case, id) => {
     const s = await signIn(app, DEMO.sales)
     const before = app.standIn.db.order(id)?.modiCents
@@ -164,5 +165,174 @@ describe('confirm', () => {
     const foreign = app.standIn.db.world.carts.find((c) => c.Shop_Id === SEED_SHOPS.qingbo)?.ID
     expect((await confirm({ Type: 1, Cart_Id: [foreign] })).body.code).toBe(400)
     expect((await confirm({ Type: 1, Cart_Id: [foreign] }, SEED_SHOPS.qingbo)).body.code).toBe(403)
+  })
+})
+
+describe('the order road: getOrderList, orderSubmit, payDetail, reviewAfterDetail', () => {
+  type Entry = { Order: Record<string, unknown> & { Ordr_Id: string; Ordr_Stat: string }; Goods: Array<Record<string, unknown>>; order_role: number }
+  type ListData = Record<string, Record<string, Entry>>
+  const entries = (data: ListData): Entry[] => Object.values(data).map((one) => Object.values(one)[0])
+  const list = (s: Session, shop: string, ordrStat = '', currPage = 1) =>
+    call<ListData>(app, s, '/api/Order/lists', { Shop_Id: shop, currPage, ordrStat })
+
+  it('lists the shop orders of the user, newest first, keyed so that the keys keep their order, ten a page', async () => {
+    const s = await signIn(app, DEMO.sales)
+    const res = await list(s, SEED_SHOPS.lingyin)
+    expect(res.body.code).toBe(200)
+    const keys = [...Object.keys(res.body.data), ...Object.values(res.body.data).flatMap((v) => Object.keys(v))]
+    expect(keys.every((k) => !/^\d+$/.test(k))).toBe(true)
+    const got = entries(res.body.data)
+    expect(got.map((e) => e.Order.Ordr_Stat).sort()).toEqual(['01', '03', '03', '05', '06', '07', '08', '09'])
+    const times = got.map((e) => String(e.Order.Crt_Tm))
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(got.find((e) => e.Order.Ordr_Id === SEED_ORDERS.arrived)?.Order).toMatchObject({ Serv_Stat: 1, Provr_Nm: '桐桥优选食品供应链' })
+    expect((await list(s, SEED_SHOPS.lingyin, '', 2)).body.data).toEqual({})
+  })
+
+  it.each([
+    ['01', [SEED_ORDERS.payNow, SEED_ORDERS.cash]],
+    ['02', [SEED_ORDERS.cancelled]],
+    ['10', [SEED_ORDERS.done]],
+    ['04', []],
+  ])('filters xixi by status %s', async (stat, ids) => {
+    const s = await signIn(app, DEMO.sales)
+    expect(entries((await list(s, SEED_SHOPS.xixi, stat)).body.data).map((e) => e.Order.Ordr_Id).sort()).toEqual([...ids].sort())
+  })
+
+  it("marks order_role 2, and refuses a shop of another salesperson", async () => {
+    const s = await signIn(app, DEMO.sales)
+    expect(entries((await list(s, SEED_SHOPS.beishan, '04')).body.data)[0]).toMatchObject({ order_role: 2, Order: { Ordr_Id: SEED_ORDERS.credit } })
+    expect((await list(s, SEED_SHOPS.qingbo)).body.code).toBe(403)
+  })
+
+  it('lists the orders of both suppliers of one shop', async () => {
+    const s = await signIn(app, DEMO.twoSuppliers)
+    const got = entries((await list(s, SEED_SHOPS.qingbo)).body.data)
+    expect(got.map((e) => e.Order.Provr_Id).sort()).toEqual(['101', '102'])
+  })
+
+  // the submission as the order confirmation builds it, from a confirm answer
+  type Confirmed = { order: Array<Record<string, unknown> & { Provr_Id: string; Goods: Array<Record<string, unknown>>; Pres: unknown[]; Delv: Record<string, string> }> }
+  async function checkOut(s: Session, shop: string, cartIds: string[]) {
+    const request = { Type: 1, Cart_Id: cartIds }
+    const res = await call<Confirmed>(app, s, '/api/Order/confirm', { Shop_Id: shop, Request: JSON.stringify(request) })
+    expect(res.body.code).toBe(200)
+    return { request, order: res.body.data.order }
+  }
+  const submission = (
+    request: { Type: number; Cart_Id: string[] },
+    order: Confirmed['order'],
+    over: (o: Confirmed['order'][number]) => Record<string, unknown> = () => ({}),
+    gifts: Array<{ Prest_Id: string; Prest_Qty: number }> = [],
+  ) => ({
+    ...request,
+    data: order.map((o) => ({
+      Provr_Id: o.Provr_Id, Provr_Nm: o.Provr_Nm, Own_Term: '', Vip_Id: '', Own_Term_Id: '', Delv_Temp_Id: 0, Ordr_Typ: 1, Ordr_Memo: '',
+      Delv_Typ: Object.keys(o.Delv)[0],
+      Pres: o.Goods.map((g) => (o.Pres as Array<Record<string, unknown>>).find((p) => p.Acty_Id === g.Acty_Id) ?? null),
+      Goods: o.Goods.map((g) => ({
+        Gds_Id: g.Gds_Id, Gds_Nm: g.Gds_Nm, Item_Id: g.Item_Id, Base_Prc: g.Base_Prc, Vip_Prc: g.Vip_Prc, Item_Prc: g.Item_Prc,
+        Item_Val: g.Item_Val, Ordr_Qty: g.Ordr_Qty, Total_Prc: g.Total_Prc, Acty_Id: g.Acty_Id, Gds_Pic: g.Gds_Pic1,
+        Lvl4_Cls_id: g.Lvl4_Cls_id, Acty_Typ: g.Acty_Typ,
+      })),
+      Gift: gifts,
+      Recv_Addr: '浙江省杭州市上城区南星街道江城路 88 号 2 单元', Recv_Mobl_Num: '13900000105', Recv_Nm: '郑秀英',
+      ...over(o),
+    })),
+  })
+  const qingboCart = () => app.standIn.db.world.carts.filter((c) => c.Shop_Id === SEED_SHOPS.qingbo && ['6001', '6014', '6104', '6102'].includes(c.Item_Id)).map((c) => c.ID)
+  const submit = (s: Session, shop: string, body: unknown) => call(app, s, '/api/Order/submit', { Shop_Id: shop, Request: JSON.stringify(body) })
+
+  it('places one order per supplier with its status by settlement, takes stock and gifts once and empties the cart lines', async () => {
+    const s = await signIn(app, DEMO.twoSuppliers)
+    const ids = qingboCart()
+    const { request, order } = await checkOut(s, SEED_SHOPS.qingbo, ids)
+    expect(order.map((o) => o.Provr_Id)).toEqual(['101', '102'])
+    const before = app.standIn.db.world.orders.length
+    const stock = () => app.standIn.db.world.giftStock.find((g) => g.Usr_Id === '1002' && g.Prest_Id === 'PR10201')?.surplus
+    const held = stock() ?? 0
+    const body = submission(request, order, (o) => (o.Provr_Id === '102' ? { Ordr_Typ: '2' } : {}), [{ Prest_Id: 'PR10201', Prest_Qty: 2 }])
+    const res = await submit(s, SEED_SHOPS.qingbo, body)
+    expect(res.body).toMatchObject({ code: 200, msg: '订单提交成功' })
+    const placed = app.standIn.db.world.orders.slice(before)
+    expect(placed.map((o) => [o.Provr_Id, o.Ordr_Typ, o.Ordr_Stat])).toEqual([['101', 1, '01'], ['102', 2, '03']])
+    expect(placed.every((o) => /^DD\d+$/.test(o.Ordr_Id) && !/^\d+$/.test(o.Ordr_Id))).toBe(true)
+    expect(placed[1]).toMatchObject({ Recv_Nm: '郑秀英', Recv_Mobl_Num: '13900000105' })
+    expect(stock()).toBe(held - 2)
+    expect(app.standIn.db.world.carts.filter((c) => ids.includes(c.ID))).toEqual([])
+    // the same check-out again finds its cart lines gone
+    expect((await submit(s, SEED_SHOPS.qingbo, body)).body.code).toBe(400)
+    expect(app.standIn.db.world.orders.length).toBe(before + 2)
+  })
+
+  it('charges what the pricing answered for the chosen delivery way and term', async () => {
+    const s = await signIn(app, DEMO.twoSuppliers)
+    const { request, order } = await checkOut(s, SEED_SHOPS.qingbo, qingboCart())
+    const o101 = order[0]
+    const priceArgs = (termId: string, way: string) => ({
+      Order: JSON.stringify({ Provr_Id: '101', Shop_Id: SEED_SHOPS.qingbo, Term_Id: termId, setMethod: way }),
+      data: JSON.stringify(o101.Goods.map((g) => ({ Item_Id: g.Item_Id, Ordr_Qty: g.Ordr_Qty, Gds_Prc: g.Item_Prc, Acty_Id: g.Acty_Id, Lvl4_Regn_Id: '330102002' }))),
+    })
+    const priced = await call<Record<string, { Gds_Total: string }>>(app, s, '/api/Amount/countAmount', priceArgs('TM101-30', 'delv_pickup'))
+    const cents = Object.values(priced.body.data).reduce((n, e) => n + Math.round(Number(e.Gds_Total) * 100), 0)
+    const before = app.standIn.db.world.orders.length
+    const body = submission(request, order, (o) => (o.Provr_Id === '101' ? { Ordr_Typ: '3', Own_Term_Id: 'TM101-30', Own_Term: 30, Delv_Typ: 'delv_pickup' } : {}))
+    expect((await submit(s, SEED_SHOPS.qingbo, body)).body.code).toBe(200)
+    expect(app.standIn.db.world.orders[before]).toMatchObject({ totlCents: cents, Ordr_Typ: 3, Ordr_Stat: '03', Own_Term: 30 })
+  })
+
+  it.each([
+    ['a unit price that is not the server\'s', (b: ReturnType<typeof submission>) => { (b.data[0].Goods[0] as Record<string, unknown>).Item_Prc = '0.01' }, PRICE_CHANGED],
+    ['a quantity other than the cart\'s', (b: ReturnType<typeof submission>) => { (b.data[0].Goods[0] as Record<string, unknown>).Ordr_Qty = 99 }, '订单商品与购物车不一致,请刷新购物车'],
+    ['a credit term without a term', (b: ReturnType<typeof submission>) => { b.data[0].Ordr_Typ = 3 }, '请选择账期'],
+    ['an unknown delivery way', (b: ReturnType<typeof submission>) => { b.data[0].Delv_Typ = 'delv_drone' }, '配送方式不正确'],
+    ['more of a gift than is held', (b: ReturnType<typeof submission>) => { b.data.forEach((o) => { o.Gift = [{ Prest_Id: 'PR10201', Prest_Qty: 99 }] }) }, '赠品「'],
+    ['gifts that differ between the orders', (b: ReturnType<typeof submission>) => { b.data[1].Gift = [{ Prest_Id: 'PR10201', Prest_Qty: 1 }] }, '赠品参数不正确'],
+  ])('refuses %s and places nothing', async (_case, spoil, msg) => {
+    const s = await signIn(app, DEMO.twoSuppliers)
+    const { request, order } = await checkOut(s, SEED_SHOPS.qingbo, qingboCart())
+    const body = submission(request, order)
+    spoil(body)
+    const before = app.standIn.db.world.orders.length
+    const carts = app.standIn.db.world.carts.length
+    const res = await submit(s, SEED_SHOPS.qingbo, body)
+    expect(res.body.code).toBe(400)
+    expect(res.body.msg).toContain(msg)
+    expect(app.standIn.db.world.orders.length).toBe(before)
+    expect(app.standIn.db.world.carts.length).toBe(carts)
+  })
+
+  it('payDetail follows a scanned payment: pay now moves to 03, pay on delivery at 04 to 06, virtual goods to 04', async () => {
+    const s = await signIn(app, DEMO.sales)
+    const driver = await signIn(app, DEMO.driver)
+    const detail = async (who: Session, id: string) => (await call<Record<string, unknown>>(app, who, '/api/Order/payDetail', { Ordr_Id: id })).body.data
+    const pay = async (who: Session, id: string) => {
+      const o = app.standIn.db.order(id)!
+      const code = await call<string>(app, who, '/api/Pay/payMent', { Ordr_Pmt_Id: o.Ordr_Pmt_Id, pay_id: '1', client_type: 'threeAlipaysm' })
+      expect(code.body.code).toBe(200)
+      const scanned = await post(app, '/__test/payScanned', { code: code.body.data })
+      expect(scanned.body.code).toBe(200)
+    }
+    expect(await detail(s, SEED_ORDERS.payNow)).toEqual({ Ordr_Stat: '01', Gds_Typ: 1, Ordr_Typ: 1 })
+    await pay(s, SEED_ORDERS.payNow)
+    expect(await detail(s, SEED_ORDERS.payNow)).toMatchObject({ Ordr_Stat: '03' })
+    await pay(driver, SEED_ORDERS.credit)
+    expect(await detail(driver, SEED_ORDERS.credit)).toMatchObject({ Ordr_Stat: '06', Ordr_Typ: 3 })
+    await pay(s, SEED_ORDERS.virtual)
+    expect(await detail(s, SEED_ORDERS.virtual)).toMatchObject({ Ordr_Stat: '04', Gds_Typ: 2 })
+    expect((await call(app, s, '/api/Order/payDetail', { Ordr_Id: SEED_ORDERS.otherStaff })).body.code).toBe(403)
+    expect((await post(app, '/__test/payScanned', { code: 'nope' })).body.code).toBe(400)
+  })
+
+  it.each([
+    ['an application beyond the range', { Ordr_Totl_Amt: '150.00', Cnfg_Val: TOTAL_CHANGE_LIMIT, Chg_Memo: '老客户让利' }, 200],
+    ['an empty remark', { Ordr_Totl_Amt: '150.00', Cnfg_Val: TOTAL_CHANGE_LIMIT, Chg_Memo: ' ' }, 400],
+    ['a made-up value', { Ordr_Totl_Amt: '150.00', Cnfg_Val: '0.99', Chg_Memo: '让利' }, 400],
+  ])('reviewAfterDetail: %s', async (_case, form, code) => {
+    const s = await signIn(app, DEMO.sales)
+    const res = await call(app, s, '/api/Order/reviewAfterDetail', { Ordr_Id: SEED_ORDERS.payNow, type: 2, ...form })
+    expect(res.body.code).toBe(code)
+    expect(res.body.msg).not.toBe('')
+    expect(app.standIn.db.world.totalApplications).toHaveLength(code === 200 ? 1 : 0)
   })
 })

@@ -1,16 +1,17 @@
 import { randomBytes } from 'node:crypto'
-import { userCall, type Area } from '../area'
+import { userApi, type Area } from '../area'
 import { ok, refuse } from '../envelope'
 import { isPayable } from '../records'
+import { CASH_ONLY } from '../../wire/areas/Pay'
 
-export const CASH_ONLY = '现金支付'
+export { CASH_ONLY }
 
 const area: Area = {
   name: 'Pay',
   calls: [
-    userCall('/Pay/payMethod', ({ db, user, f }) => {
+    // One path for getPayWay (with an order) and payMethod (without: the methods in general).
+    userApi('getPayWay', ({ db, user, f }) => {
       const methods = db.world.payMethods.map((m) => ({ ...m }))
-      // Sent without an order the call only lists the methods.
       if (!f.Ordr_Id) return ok(methods, '获取成功')
       const order = db.order(f.Ordr_Id)
       if (!order || !db.mayTouchOrder(user, order)) return refuse('无权操作该订单', 403)
@@ -18,7 +19,7 @@ const area: Area = {
       return ok(order.Is_Cash_Ordr === 1 ? CASH_ONLY : methods, '获取成功')
     }),
 
-    userCall('/Pay/payMent', ({ db, user, f }) => {
+    userApi('getPayQRCode', ({ db, user, f }) => {
       const pmtId = f.Ordr_Pmt_Id ?? ''
       const orders = db.world.orders.filter((o) => pmtId && o.Ordr_Pmt_Id === pmtId)
       if (orders.length === 0 || !orders.every((o) => db.mayTouchOrder(user, o))) return refuse('无权操作该订单', 403)

@@ -1,4 +1,4 @@
-import { userCall, type Area, type UserContext } from '../area'
+import { userApi, type Area, type TypedContext, type UserContext } from '../area'
 import type { ActyTyp, ClassRow, GoodsRow, ShopRow, SupplierRow } from '../data/model'
 import { forbidden, ok, refuse, type Answer } from '../envelope'
 import { money, positiveInt } from '../format'
@@ -6,6 +6,8 @@ import {
   SHOP_REFUSED, goodsListRow, isAnswer, lowestCents, matchesText, myShop, mySupplier, pageOf,
   parseIdList, unitCents,
 } from '../storefront'
+import type { In } from '../../wire/read'
+import type { ActivityRow, ClassLv1 } from '../../wire/areas/Provr'
 
 type Order = 'asc' | 'desc' | ''
 
@@ -28,7 +30,9 @@ function onSale(goods: GoodsRow[], provrId: string): GoodsRow[] {
 }
 
 /** The shop and supplier of a call that names both: the shop must be the supplier's. */
-function shopAtSupplier({ db, user, f }: UserContext): { shop: ShopRow; supplier: SupplierRow } | Answer<null> {
+function shopAtSupplier(
+  { db, user, f }: Pick<UserContext, 'db' | 'user'> & { f: { Provr_Id?: string; Shop_Id?: string } },
+): { shop: ShopRow; supplier: SupplierRow } | Answer<null> {
   const supplier = mySupplier(db, user, f.Provr_Id)
   if (isAnswer(supplier)) return supplier
   const shop = myShop(db, user, f.Shop_Id)
@@ -37,7 +41,7 @@ function shopAtSupplier({ db, user, f }: UserContext): { shop: ShopRow; supplier
   return { shop, supplier }
 }
 
-function classTree(classes: ClassRow[], provrId: string): unknown[] {
+function classTree(classes: ClassRow[], provrId: string): Array<In<typeof ClassLv1>> {
   const mine = classes.filter((c) => c.Provr_Id === provrId)
   const children = (parent: string): ClassRow[] => mine.filter((c) => c.Parnt_Cls_Id === parent)
   return children('').map((l1) => ({
@@ -52,7 +56,7 @@ function classTree(classes: ClassRow[], provrId: string): unknown[] {
 }
 
 // `clsGoods` and `platGds` take the same fields and answer the same rows; the class tree says which one the app uses.
-const classGoods = (ctx: UserContext): Answer => {
+const classGoods = (ctx: TypedContext<'clsGoods'> | TypedContext<'platGds'>) => {
   const both = shopAtSupplier(ctx)
   if (isAnswer(both)) return both
   const ids = parseIdList(ctx.f.Cls_Id, 500)
@@ -66,7 +70,7 @@ const area: Area = {
   name: 'Provr',
   calls: [
     // One page of the served shop's goods, sorted by price or by sales (one of the two), optionally one brand.
-    userCall('/Provr/GdsList', ({ db, user, f }) => {
+    userApi('GdsList', ({ db, user, f }) => {
       const shop = myShop(db, user, f.Shop_Id)
       if (isAnswer(shop)) return shop
       const brand = (f.Brand_Id ?? '').trim()
@@ -78,7 +82,7 @@ const area: Area = {
       return ok(pageOf(goods, positiveInt(f.page, 1)).map((g) => goodsListRow(db.world, g)), '获取成功')
     }),
 
-    userCall('/Provr/getBrandsById', ({ db, user, f }) => {
+    userApi('getBrandsById', ({ db, user, f }) => {
       const supplier = mySupplier(db, user, f.Provr_Id)
       if (isAnswer(supplier)) return supplier
       const brands = db.world.brands.filter((b) => b.Provr_Id === supplier.Provr_Id)
@@ -86,12 +90,12 @@ const area: Area = {
     }),
 
     // One page of the specifications taking part in the shop's supplier's activities of one type.
-    userCall('/Provr/provrActivity', ({ db, user, f }) => {
+    userApi('activityList', ({ db, user, f }) => {
       const shop = myShop(db, user, f.Shop_Id)
       if (isAnswer(shop)) return shop
       const typ = Number(f.Acty_Typ)
       if (![1, 2, 3, 4, 5].includes(typ)) return refuse('活动类型不正确')
-      const rows: Array<Record<string, unknown>> = []
+      const rows: Array<In<typeof ActivityRow> & Record<string, unknown>> = []
       for (const act of db.world.activities) {
         if (act.Provr_Id !== shop.Provr_Id || act.Acty_Typ !== (typ as ActyTyp)) continue
         for (const { Item_Id } of act.items) {
@@ -120,17 +124,17 @@ const area: Area = {
       return ok(pageOf(rows, positiveInt(f.page, 1)), '获取成功')
     }),
 
-    userCall('/Provr/categoryProvrGoodList', ({ db, user, f }) => {
+    userApi('categoryProvrGoodList', ({ db, user, f }) => {
       const supplier = mySupplier(db, user, f.Provr_Id)
       if (isAnswer(supplier)) return supplier
       return ok({ data: classTree(db.world.classes, supplier.Provr_Id), type: supplier.clsTreeTyp }, '获取成功')
     }),
 
-    userCall('/Provr/clsGoods', classGoods),
-    userCall('/Provr/platGds', classGoods),
+    userApi('clsGoods', classGoods),
+    userApi('platGds', classGoods),
 
     // The keyword is compared as plain text: "%", "&", "#" or "." match only themselves.
-    userCall('/Provr/search', (ctx) => {
+    userApi('provrSearch', (ctx) => {
       const both = shopAtSupplier(ctx)
       if (isAnswer(both)) return both
       const keyword = (ctx.f.keyword ?? '').slice(0, 50)

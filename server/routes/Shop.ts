@@ -1,15 +1,19 @@
-import { userApi, userCall, type Area } from '../area'
+import { userApi, type Area } from '../area'
 import type { CodeCheck } from '../db'
 import type { RegionRow, ShopRow } from '../data/model'
 import { shopIdOf } from '../data/seedStore'
 import { ok, refuse, type Answer } from '../envelope'
-import { formatTime, isMobile, positiveInt } from '../format'
+import { formatTime, isMobile, money, positiveInt } from '../format'
+import { ATTENDANCE_RANGE_KM, distanceKm } from '../geo'
 import { isCreditCode, normalizeCreditCode } from '../licence'
 import { hashPassword } from '../passwords'
-import { isAnswer, matchesText, pageOf, servedSupplier, shopListRow, shopsOf } from '../storefront'
+import { dayRange, saleSeries, seriesKeys, shopStatistic } from '../reports'
+import { isAnswer, matchesText, myShop, pageOf, servedSupplier, shopListRow, shopsOf } from '../storefront'
 
 export const SHOP_TAKEN_MSG = '该手机号已注册小店'
 const MAX_ADDR = 120
+const MAX_CLOCK_PICS = 9
+const MAX_MEMO = 100
 
 function codeRefusal(check: Exclude<CodeCheck, 'ok'>): Answer<null> {
   if (check === 'none') return refuse('请先获取验证码')
@@ -30,7 +34,7 @@ const area: Area = {
     }),
 
     // The code for a shop being registered: only a number without a shop gets one.
-    userCall('/Shop/sendMsg', ({ db, f }) => {
+    userApi('shopSendMsg', ({ db, f }) => {
       const mobile = (f.Mobl_Num ?? '').trim()
       if (!isMobile(mobile)) return refuse('请输入正确的手机号')
       if (db.world.shops.some((s) => s.Mobl_Num === mobile)) return refuse(SHOP_TAKEN_MSG)
@@ -40,7 +44,7 @@ const area: Area = {
 
     // A salesperson registers a shop on its owner's behalf; the shop joins the salesperson's book at the
     // served supplier. The code is checked last, so a mistake elsewhere does not use it up.
-    userCall('/Shop/registerShop', async ({ db, user, f }) => {
+    userApi('registerShop', async ({ db, user, f }) => {
       const mobile = (f.Mobl_Num ?? '').trim()
       if (!isMobile(mobile)) return refuse('手机号码格式不正确')
       if (db.world.shops.some((s) => s.Mobl_Num === mobile)) return refuse(SHOP_TAKEN_MSG)
@@ -82,6 +86,65 @@ const area: Area = {
       }
       db.world.shops.push(shop)
       return ok({ Shop_Id: shop.Shop_Id }, '注册成功')
+    }),
+
+    // The user's shops at the served supplier with their positions, for the clock-in map.
+    userApi('getShopMsgList', ({ db, user }) => {
+      const supplier = servedSupplier(db, user)
+      if (isAnswer(supplier)) return supplier
+      return ok(shopsOf(db, user, supplier.Provr_Id).map((s) => ({
+        Shop_Id: s.Shop_Id, Shop_Nm: s.Shop_Nm, Shop_Addr: s.Shop_Addr, Shop_Lttd: s.Shop_Lttd, Shop_Lgtd: s.Shop_Lgtd,
+        Is_Prtnr: s.Is_Prtnr,
+      })), '获取成功')
+    }),
+
+    // The distance is measured here again: the app's word on the range does not count.
+    userApi('clockIn', ({ db, user, f }) => {
+      const shop = myShop(db, user, f.Shop_Id)
+      if (isAnswer(shop)) return shop
+      const lat = Number(f.Clock_In_Lat)
+      const lng = Number(f.Clock_In_Lng)
+      if (!f.Clock_In_Lat || !f.Clock_In_Lng || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+        return refuse('定位信息有误,请重新定位')
+      }
+      const distance = distanceKm(Number(shop.Shop_Lttd), Number(shop.Shop_Lgtd), lat, lng)
+      if (!(distance <= ATTENDANCE_RANGE_KM)) return refuse('不在考勤范围内,无法打卡')
+      let pics: unknown
+      try {
+        pics = JSON.parse(f.Clock_In_Pic ?? '')
+      } catch {
+        pics = null
+      }
+      if (!Array.isArray(pics) || pics.length === 0) return refuse('至少上传一张打卡图片')
+      if (pics.length > MAX_CLOCK_PICS) return refuse(`最多上传${MAX_CLOCK_PICS}张打卡图片`)
+      if (!pics.every((p) => typeof p === 'string' && p.startsWith('/uploads/') && db.world.files.has(p))) return refuse('打卡图片未上传成功,请重新上传')
+      const memo = (f.Clock_In_Memo ?? '').trim()
+      if (!memo) return refuse('请填写备注信息')
+      if (Array.from(memo).length > MAX_MEMO) return refuse(`备注最多${MAX_MEMO}个字`)
+      db.world.clockIns.push({
+        Usr_Id: user.Usr_Id, Shop_Id: shop.Shop_Id, lat, lng, addr: (f.Clock_In_Addr ?? '').slice(0, MAX_ADDR), distance,
+        pics: pics as string[], memo, Crt_Tm: formatTime(db.now()),
+      })
+      return ok(null, '打卡成功')
+    }),
+
+    userApi('shopStatistic', ({ db, user, f }) => {
+      const shop = myShop(db, user, f.Shop_Id)
+      if (isAnswer(shop)) return shop
+      const range = dayRange(f.Start_Tm, f.End_Tm)
+      if ('refused' in range) return refuse(range.refused)
+      const stat = shopStatistic(db, shop, range)
+      return ok({ data: pageOf(stat.rows, positiveInt(f.page, 1)), amount: stat.amount, Gds_Totl_Amt: money(stat.cents) }, '获取成功')
+    }),
+
+    userApi('getSaleStatistic', ({ db, user, f }) => {
+      const supplier = servedSupplier(db, user)
+      if (isAnswer(supplier)) return supplier
+      const type = f.Type === 'month' ? 'month' : f.Type === 'day' || f.Type === undefined ? 'day' : null
+      if (!type) return refuse('报表类型不正确')
+      const keys = seriesKeys(type, f.Start_Time ?? '', f.End_Time ?? '', db.now())
+      if ('refused' in keys) return refuse(keys.refused)
+      return ok(saleSeries(db, user, supplier.Provr_Id, type, keys), '获取成功')
     }),
   ],
 }

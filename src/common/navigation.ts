@@ -16,8 +16,19 @@ export const pageQueries = {
   'pages/shopHomePage/search/searchResult': { keywords: 'text?' },
   'pages/supplierManagement/selectSupplier': { type: 'text?' },
   'pages/placeOrder/order': { data: 'text', Shop_Id: 'text?' },
-  'pages/order/allOrder': { data: 'text' },
+  'pages/order/allOrder': { data: 'text?', shopId: 'text?' },
+  'pages/order/orderManagement/shopOrderDetail': { orderPayId: 'text', provrId: 'text?', details: 'text?' },
+  'pages/order/orderDelivery/orderDetails': { orderPayId: 'text', provrId: 'text?', details: 'text?' },
+  'pages/order/orderDelivery/setWarehouse': { orderId: 'text' },
+  'pages/order/orderDelivery/setHouse': { orderId: 'text' },
   'pages/order/orderManagement/shopOrder': { shopId: 'text' },
+  'pages/order/cashPay': { OrderId: 'text', OrderType: 'text?' },
+  'pages/activity/buyTogether/buyDetail': { id: 'text' },
+  'pages/activity/buyTogether/chat/chat': { data: 'text' },
+  'pages/activity/bidding/biddingDetail': { id: 'text', status: 'text?' },
+  'pages/activity/bidding/joinShop': { id: 'text' },
+  'pages/personal/message/messageDetails': { data: 'text', isRead: 'text?' },
+  'pages/personal/clockIn/clockIn': { data: 'text' },
 } as const satisfies Partial<Record<PagePath, Record<string, FieldKind>>>
 
 type Queries = typeof pageQueries

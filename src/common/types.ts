@@ -74,12 +74,7 @@ export interface CancelRejection {
 export type Rejection<T = unknown> = Answer<T> | NetworkRejection | NotLoggedInRejection | CancelRejection
 
 /** One pay method of an order, as getPayWay answers it. */
-export interface PayMethod {
-  Pmt_Cnfg_Nm: string
-  Pmt_Cnfg_Id?: Id
-  /** "threeAlipaysm" or "threeWechatSm". */
-  Pmt_Typ?: string
-}
+export type { PayMethod } from '@wire/areas/Pay'
 
 export interface PayCodeRequest {
   Ordr_Pmt_Id: Id

@@ -36,6 +36,16 @@ function mountFields(props: { codeMaxlength?: number; codeFormatter?: (v: string
 const input = (w: ReturnType<typeof mountFields>['wrapper'], name: string) => w.find(`input[name="${name}"]`)
 
 describe('accountFields', () => {
+  it('a press on the code button leaves the focus in the number field, so no blur message moves the button', async () => {
+    const { wrapper, taps } = mountFields()
+    const button = wrapper.find('.account-fields__code-btn')
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
+    button.element.dispatchEvent(press)
+    expect(press.defaultPrevented).toBe(true)
+    await button.trigger('click')
+    expect(taps).toEqual([''])
+  })
+
   it('hands every typed row to the page under its own name', async () => {
     const { wrapper, form } = mountFields()
     await input(wrapper, 'Mobl_Num').setValue('13800000001')

@@ -37,4 +37,14 @@ describe.each(variants)('%s', (_, Button, look, threshold, glyph) => {
     await w.setProps({ scrollTop: threshold })
     expect(w.find('div').exists()).toBe(false)
   })
+
+  it('is a named button that the keyboard reaches too', async () => {
+    const w = mountAt(0)
+    await w.setProps({ scrollTop: threshold + 1 })
+    const button = w.find('[role="button"]')
+    expect(button.attributes()).toMatchObject({ 'aria-label': '回到顶部', tabindex: '0' })
+    expect(w.find(glyph).attributes('aria-hidden')).toBe('true')
+    await button.trigger('keydown', { key: 'Enter' })
+    expect(w.emitted('backTop')).toEqual([[]])
+  })
 })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { storage } from '@/kit/storage'
+import { ok } from '@/testing/answers'
 import customnav from './customnav.vue'
 
 const h = vi.hoisted(() => ({
@@ -12,11 +13,11 @@ const h = vi.hoisted(() => ({
   store: undefined as unknown as { editFlag: boolean; CHANGE_EDITSTATUS: (v: boolean) => void },
 }))
 
-vi.mock('@/kit/nav', () => ({ open: h.open, back: h.back, replace: h.replace }))
-vi.mock('@/common/requst/api', () => ({ msgCount: h.msgCount }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, back: h.back, replace: h.replace }))
+vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ msgCount: h.msgCount }))
 vi.mock('@/store', () => ({ useStore: () => h.store }))
 
-const answer = (data: unknown) => ({ statusCode: 200, data: { code: 200, msg: '', data }, header: {} })
+const answer = (data: unknown) => ok(data, '')
 
 function mountBar(props: Record<string, unknown> = {}) {
   return mount(customnav, { props })

@@ -10,7 +10,7 @@ const h = vi.hoisted(() => ({
   store: undefined as unknown as { shopId: string | number; supplierData: Record<string, unknown>; errImage: string },
 }))
 
-vi.mock('@/common/requst/api', () => ({ getShopBuyHistory: h.getShopBuyHistory }))
+vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ getShopBuyHistory: h.getShopBuyHistory }))
 vi.mock('@/kit/ui', () => ({ toast: h.toast }))
 vi.mock('@/kit/media', () => ({ previewImage: h.previewImage }))
 vi.mock('@/store', () => ({ useStore: () => h.store }))
@@ -102,7 +102,7 @@ describe('historyCart loading', () => {
     expect(h.getShopBuyHistory.mock.calls.map(([d]) => d.page)).toEqual([1, 2, 3])
     expect(w.findAll('.hc__card')).toHaveLength(3)
     expect(w.text()).not.toContain('没有历史采购记录~')
-    expect(w.find('.hc__more').text()).toBe('没有更多了')
+    expect(w.find('.hc__more').text()).toBe('没有更多数据了')
   })
 
   it('asks no second page while one is loading', async () => {
@@ -139,13 +139,20 @@ describe('historyCart failures', () => {
     expect(w.findAll('.hc__time').map((t) => t.text())).toEqual(['a', 'b'])
   })
 
-  it('a failed first page leaves the list empty without the empty text', async () => {
-    h.getShopBuyHistory.mockRejectedValueOnce({ type: 'netWorkErr', msg: '网络请求超时', code: 520 })
+  it.each([
+    { fault: 'a refusal', answer: () => Promise.reject({ statusCode: 200, data: { code: 500, msg: '查询失败', data: null }, header: {}, msg: '查询失败' }), shown: '查询失败' },
+    { fault: 'a lost network', answer: () => Promise.reject({ type: 'netWorkErr', msg: '网络请求超时', code: 520 }), shown: '网络请求超时' },
+    { fault: 'an answer that is no record', answer: async () => ({ statusCode: 200, header: {}, data: { code: 200, msg: '', data: 'none' } }), shown: '数据格式有误' },
+  ])('$fault on the first page says so in place of the list, never the empty text, and retries', async ({ answer, shown }) => {
+    h.getShopBuyHistory.mockImplementationOnce(answer).mockResolvedValueOnce(page(purchase('a')))
     const w = mountList()
     await flushPromises()
-    expect(h.toast).toHaveBeenCalledWith('网络请求超时')
+    expect(w.find('[data-test="state-failed"]').text()).toContain(shown)
     expect(w.text()).not.toContain('没有历史采购记录~')
     expect(w.findAll('.hc__card')).toHaveLength(0)
+    await w.find('[data-test="state-failed"] button').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.hc__card')).toHaveLength(1)
   })
 
   it('drops a late answer for the shop it showed before', async () => {
@@ -179,7 +186,11 @@ describe('historyCart purchases', () => {
     await w.find('.hc__again').trigger('click')
     const sent = w.emitted('orderAgain')?.[0]?.[0]
     expect(typeof sent).toBe('string')
-    expect(JSON.parse(sent as string)).toEqual({ order: { Crt_Tm: '2024-03-04 05:06:07', Ordr_Id: '2024-03-04 05:06:07' }, Goods: lines })
+    // as read: ids as texts, the order as far as the list reads it
+    expect(JSON.parse(sent as string)).toEqual({
+      order: { Crt_Tm: '2024-03-04 05:06:07' },
+      Goods: lines.map((l) => ({ ...l, Item_Id: String(l.Item_Id), Gds_Id: String(l.Gds_Id) })),
+    })
   })
 
   it('"进店" sends toSupplier', async () => {

@@ -26,6 +26,13 @@ describe('imgErr', () => {
     expect(w.emitted('error')).toHaveLength(1)
   })
 
+  it.each([
+    ['javascript:alert(1)', {}, errImg],
+    ['data:text/html,<b>x</b>', { isVia: true }, errVia],
+  ])('an address %s is never drawn: the placeholder shows at once', (given, props, fallback) => {
+    expect(src(mount(ImgErr, { props: { src: given, ...props } }))).toBe(fallback)
+  })
+
   it('a new src replaces the fallback; load is passed on', async () => {
     const w = mount(ImgErr, { props: { src: '/broken.jpg' } })
     await w.find('img').trigger('error')

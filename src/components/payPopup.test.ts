@@ -5,8 +5,8 @@ import type { PayMethod } from '@/common/types'
 import PayPopup from './payPopup.vue'
 
 const methods: PayMethod[] = [
-  { Pmt_Cnfg_Nm: '支付宝扫码', Pmt_Cnfg_Id: 11, Pmt_Typ: 'threeAlipaysm' },
-  { Pmt_Cnfg_Nm: '微信扫码', Pmt_Cnfg_Id: 12, Pmt_Typ: 'threeWechatSm' },
+  { Pmt_Cnfg_Nm: '支付宝扫码', Pmt_Cnfg_Id: '11', Pmt_Typ: 'threeAlipaysm' },
+  { Pmt_Cnfg_Nm: '微信扫码', Pmt_Cnfg_Id: '12', Pmt_Typ: 'threeWechatSm' },
   { Pmt_Cnfg_Nm: '现金支付' },
 ]
 

@@ -277,6 +277,8 @@ describe('order total change', () => {
       undefined,
     ],
     ['refused with "false"', () => Promise.reject(refused('订单状态已变', 'false')), { type: false }, '订单状态已变'],
+    ['refused without a value', () => Promise.reject(refused('订单已锁定')), { type: false }, '订单已锁定'],
+    ['refused with an empty value', () => Promise.reject(refused('订单已锁定', '')), { type: false }, '订单已锁定'],
     ['without an answer', () => Promise.reject(NETWORK), { type: false }, undefined],
     [
       'refused without a server record',

@@ -1,7 +1,6 @@
 // Plain rules of the edit-and-confirm dialog: titles, buttons, the amount check, the typing cut, and the
 // shapes of what it reports.
-import { isRecord } from '@/common/types'
-
+import * as r from '@wire/read'
 
 /** Bus event that carries a server outcome of the dialog once the dialog itself is gone. */
 export const POPUP_OUTCOME_EVENT = 'popupPage:outcome'
@@ -118,21 +117,29 @@ export type Failure =
   | { kind: 'answer'; value: unknown; msg: string }
   | { kind: 'other'; msg: string }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
+/** A rejection of the request layer that carries a JSON record of the server (a refusal). */
+const Refusal = r.record({
+  statusCode: r.num(),
+  msg: r.optional(r.text()),
+  data: r.record({ msg: r.optional(r.text()), data: r.optional(r.raw()) }),
+})
+const NetworkLoss = r.record({ type: r.oneOf(['netWorkErr']) })
+const WithMsg = r.record({ msg: r.optional(r.text()) })
 
 /**
  * network: no answer (the request layer has already told the user);
- * answer: the server refused with its JSON record, `value` being the record's `data`;
- * other: anything else that carries at most a message (an HTTP error without a record, a call stopped before sending).
+ * answer: the server refused with its JSON record, `value` being the record's `data` (absent or null: none);
+ * other: anything else that carries at most a message (a call stopped before sending).
  */
 export function readFailure(error: unknown): Failure {
-  if (!isRecord(error)) return { kind: 'other', msg: '' }
-  if (error.type === 'netWorkErr') return { kind: 'network' }
-  const body = error.data
-  if (typeof error.statusCode === 'number' && isRecord(body)) {
-    return { kind: 'answer', value: body.data, msg: textOf(error.msg) || textOf(body.msg) }
-  }
-  return { kind: 'other', msg: textOf(error.msg) }
+  if (r.readValue(NetworkLoss, error).value) return { kind: 'network' }
+  const refusal = r.readValue(Refusal, error).value
+  if (refusal) return { kind: 'answer', value: refusal.data.data, msg: refusal.msg || refusal.data.msg || '' }
+  return { kind: 'other', msg: r.readValue(WithMsg, error).value?.msg ?? '' }
+}
+
+/** An empty list or a record without fields: no value to send back either. */
+export function isEmptyValue(value: unknown): boolean {
+  if (Array.isArray(value)) return value.length === 0
+  return typeof value === 'object' && value !== null && Object.keys(value).length === 0
 }

@@ -12,8 +12,9 @@ const h = vi.hoisted(() => ({
   toast: vi.fn(),
 }))
 
-vi.mock('@/common/requst/api', () => ({ firstRegn: h.firstRegn, otherRegn: h.otherRegn }))
-vi.mock('@/kit/ui', () => ({ loading: h.loading, hideLoading: h.hideLoading, toast: h.toast }))
+vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ firstRegn: h.firstRegn, otherRegn: h.otherRegn }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub())
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ loading: h.loading, hideLoading: h.hideLoading, toast: h.toast }))
 
 type Node = [id: string, name: string]
 /** Children by parent id; '' is the top level. */
@@ -215,7 +216,7 @@ describe('regnPop breadcrumb and closing', () => {
 describe('regnPop failures and late answers', () => {
   it.each([
     { why: 'a refusal', fail: () => h.otherRegn.mockRejectedValueOnce(refusal), said: refusal.msg },
-    { why: 'an answer without a list', fail: () => h.otherRegn.mockResolvedValueOnce(answer({ rows: [] })), said: '地区加载失败,请重试' },
+    { why: 'an answer without a list', fail: () => h.otherRegn.mockResolvedValueOnce(answer({ rows: [] })), said: '数据格式有误,请稍后再试' },
   ])('$why after a choice keeps the level with the row marked; choosing again retries', async ({ fail, said }) => {
     const w = mountPicker(regnPop)
     await flushPromises()

@@ -88,6 +88,13 @@ describe('yuyinSearch result', () => {
     expect(w.emitted('shopSearch')).toBeUndefined()
   })
 
+  it.each(['not-allowed', 'service-not-allowed'])('says so when the browser refuses the recognition (%s)', async (code) => {
+    const w = await tap()
+    h.starts[0].onError({ code, message: 'Permission denied' })
+    expect(h.toast).toHaveBeenCalledWith('浏览器未允许使用麦克风,请在设置中允许后重试')
+    expect(w.emitted('shopSearch')).toBeUndefined()
+  })
+
   it('tells the user when the browser offers no speech recognition', async () => {
     h.available = false
     await tap()

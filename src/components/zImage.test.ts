@@ -15,6 +15,8 @@ describe('zImage', () => {
   it.each([
     ['empty', '', NO_PIC],
     ['given', 'https://img.example/a.png', 'https://img.example/a.png'],
+    ['script', 'javascript:alert(1)', NO_PIC],
+    ['html data', 'data:text/html,<script>1</script>', NO_PIC],
   ])('an %s src shows %s at once', (_, given, shown) => {
     expect(src(mount(ZImage, { props: { src: given } }))).toBe(shown)
   })

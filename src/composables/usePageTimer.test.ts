@@ -54,4 +54,28 @@ describe('useSkeleton', () => {
     vi.advanceTimersByTime(2000)
     expect(after).toHaveBeenCalledTimes(1)
   })
+
+  it('settleOnce: the first moment stands, and nothing runs again once hidden', async () => {
+    const after = vi.fn()
+    const { result: sk } = await mountComposable(() => useSkeleton(after))
+    sk.settleOnce(500)
+    vi.advanceTimersByTime(300)
+    // a failed reload after the first answer moves nothing
+    sk.settleOnce(2000)
+    vi.advanceTimersByTime(200)
+    expect(sk.skeletonShow.value).toBe(false)
+    sk.settleOnce(100)
+    vi.advanceTimersByTime(3000)
+    expect(after).toHaveBeenCalledTimes(1)
+  })
+
+  it('a skeleton wait ends with the page', async () => {
+    const after = vi.fn()
+    const { result: sk, page } = await mountComposable(() => useSkeleton(after))
+    sk.settle(500)
+    await page.unload()
+    vi.advanceTimersByTime(1000)
+    expect(after).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

@@ -40,19 +40,29 @@ export interface Skeleton {
   skeletonShow: Ref<boolean>
   /** Hides the skeleton `ms` from now (a later call moves the moment), running `after` with it. */
   settle(ms: number): void
+  /** The same, but the first call's moment stands: later calls, and calls once it is hidden, do nothing. */
+  settleOnce(ms: number): void
 }
 
-/** The first screen's skeleton, hidden a while after the first answer; `after` is what goes with it (the refresh indicator). */
+/**
+ * The first screen's skeleton (or loading cover), hidden a while after the first answer; `after` is what goes
+ * with it (the refresh indicator). The page's unload drops a wait still running.
+ */
 export function useSkeleton(after?: () => void): Skeleton {
   const skeletonShow = ref(true)
   const timer = usePageTimer()
+  function settle(ms: number): void {
+    timer.start(ms, () => {
+      skeletonShow.value = false
+      after?.()
+    })
+  }
   return {
     skeletonShow,
-    settle(ms) {
-      timer.start(ms, () => {
-        skeletonShow.value = false
-        after?.()
-      })
+    settle,
+    settleOnce(ms) {
+      if (!skeletonShow.value || timer.pending) return
+      settle(ms)
     },
   }
 }

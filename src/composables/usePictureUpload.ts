@@ -2,13 +2,12 @@
 import { ref, type Ref } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { usePageAlive } from '@/kit/hooks'
-import { http } from '@/kit/http'
 import { hideLoading, loading, toast } from '@/kit/ui'
-import { useStore } from '@/store'
-import { readUpload, UPLOAD_NETWORK_MSG, type UploadOutcome } from '@/common/utils/upload'
+import { isUploadFailure, uploadFile } from '@/common/requst/upload'
+import { UPLOAD_NETWORK_MSG } from '@/common/utils/upload'
 
 export interface PictureUploadOptions {
-  /** The signed-in user's Token and Mobile go along with the picture. */
+  /** The signed-in user's Token and Mobile go along with the picture. @default true */
   withCredentials?: boolean
   /** The server stored the picture at `path`. */
   onStored: (path: string) => void
@@ -26,19 +25,10 @@ export interface PictureUpload {
 }
 
 export function usePictureUpload(options: PictureUploadOptions): PictureUpload {
-  const store = useStore()
   const page = usePageAlive()
   const fileList = ref<UploaderFileListItem[]>([])
   // an upload answer counts only for the picture that is still in the control
   let uploadSerial = 0
-
-  function credentials(): Record<string, string> {
-    const { Token, Mobl_Num } = store.userData
-    const out: Record<string, string> = {}
-    if (typeof Token === 'string' && Token) out.Token = Token
-    if (typeof Mobl_Num === 'string' && Mobl_Num) out.Mobile = Mobl_Num
-    return out
-  }
 
   async function afterRead(items: UploaderFileListItem | UploaderFileListItem[]): Promise<void> {
     const item = Array.isArray(items) ? items[0] : items
@@ -48,14 +38,17 @@ export function usePictureUpload(options: PictureUploadOptions): PictureUpload {
     item.status = 'uploading'
     item.message = '上传中'
     loading('上传中')
-    let outcome: UploadOutcome
+    const outcome = { path: '', msg: UPLOAD_NETWORK_MSG }
     try {
-      const request = { url: store.imgBaseUrl, file, fileName: file.name, name: 'image' }
-      outcome = readUpload(
-        await http.upload(options.withCredentials ? { ...request, formData: credentials() } : request),
-      )
-    } catch {
-      outcome = { msg: UPLOAD_NETWORK_MSG }
+      await uploadFile(file, {
+        withCredentials: options.withCredentials,
+        onStored: (stored) => {
+          outcome.path = stored.path
+          outcome.msg = stored.msg
+        },
+      })
+    } catch (e) {
+      if (isUploadFailure(e)) outcome.msg = e.msg
     } finally {
       hideLoading()
     }

@@ -2,7 +2,7 @@
 import { ref, type Ref } from 'vue'
 import { events } from '@/kit/events'
 import { onLoad, onUnload } from '@/kit/hooks'
-import { isRecord } from '@/common/types'
+import * as r from '@wire/read'
 
 export interface RegionChoice {
   /** The names of every level, joined. */
@@ -17,9 +17,10 @@ export interface RegionPick {
   openRegion: () => void
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
-}
+/** What the picker hands over on "area": the path, level 0 first. */
+const AreaEvent = r.record({
+  data: r.list(r.record({ tit: r.optional(r.code()), id: r.optional(r.code()), pId: r.orBlank(r.code()) })),
+})
 
 /** `onPick` gets a path of exactly `levels` levels, chosen in this page's own picker. */
 export function useRegionPick(levels: number, onPick: (choice: RegionChoice) => void): RegionPick {
@@ -28,10 +29,12 @@ export function useRegionPick(levels: number, onPick: (choice: RegionChoice) => 
   /** The picker hands over the whole path, level 0 first. */
   function onArea(e: unknown): void {
     // another page's picker speaks on the same bus: only a choice made in ours counts
-    if (!regionShow.value || !isRecord(e) || !Array.isArray(e.data) || e.data.length !== levels) return
-    const path = e.data.filter(isRecord)
-    if (path.length !== levels) return
-    onPick({ text: path.map((p) => text(p.tit)).join(''), id: text(path[levels - 1].id) })
+    if (!regionShow.value) return
+    const { value, problems } = r.readValue(AreaEvent, e)
+    // a level that could not be read makes the whole path unusable
+    if (!value || problems.length || value.data.length !== levels) return
+    const path = value.data
+    onPick({ text: path.map((p) => p.tit ?? '').join(''), id: path[levels - 1].id ?? '' })
   }
 
   onLoad(() => {

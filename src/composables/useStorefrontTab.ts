@@ -1,9 +1,11 @@
 // What the storefront's tabs share: the served shop they work for, the back key that leaves the storefront
-// for the shop list, and whether the tab is hidden (a hidden tab's list loads nothing).
-import { onBackPress, onHide, onLoad, onShow } from '@/kit/hooks'
+// for the shop list, whether the tab is hidden (a hidden tab's list loads nothing), and how a failed reload
+// that keeps its rows on screen is told.
+import { onBackPress, onLoad, usePageState } from '@/kit/hooks'
 import { relaunch, pageUrl } from '@/common/navigation'
 import { toast } from '@/kit/ui'
 import { servedShopId } from '@/common/servedShop'
+import { LOAD_FAILED_MSG, refusalText } from '@/common/utils/refusal'
 import { useMessageButton } from './useMessageButton'
 
 export const SHOP_LIST = '/pages/shops/shops'
@@ -53,18 +55,21 @@ export interface StorefrontTab {
 }
 
 export function useStorefrontTab(opts: StorefrontTabOptions): StorefrontTab {
-  let hidden = false
+  const { visible } = usePageState()
   if (opts.messages !== false) useMessageButton('load')
   onLoad(() => {
     const shop = requireServedShop()
     if (shop) opts.start(shop)
   })
-  onShow(() => {
-    hidden = false
-  })
-  onHide(() => {
-    hidden = true
-  })
   onBackPress(leaveStorefront)
-  return { hidden: () => hidden }
+  return { hidden: () => !visible.value }
+}
+
+/**
+ * A reload that failed while the rows it would replace stay on screen: the server's message (or a plain
+ * one) in a toast; a lost network was told by the request layer already.
+ */
+export function tellReloadFailed(error: unknown): void {
+  const msg = refusalText(error, LOAD_FAILED_MSG)
+  if (msg) toast(msg)
 }

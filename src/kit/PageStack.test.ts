@@ -27,6 +27,7 @@ const defs: PageDef[] = [
   { path: 'pages/a', bar: 'gradient', title: '甲', button: { kind: 'glyph', glyph: '\ue743', action: 'message' } },
   { path: 'pages/b', bar: 'gradient', title: '乙', button: { kind: 'glyph', glyph: '\ue743', action: 'message' } },
   { path: 'pages/net', bar: 'own', seeThrough: true },
+  { path: 'pages/chat', bar: 'solid', title: '聊天室', keyboard: 'resize' },
 ]
 
 async function setup() {
@@ -35,6 +36,7 @@ async function setup() {
     '../pages/a.vue': async () => ({ default: PageA }),
     '../pages/b.vue': async () => ({ default: PageB }),
     '../pages/net.vue': async () => ({ default: PageB }),
+    '../pages/chat.vue': async () => ({ default: PageB }),
   })
   const stack = createStack({ table, notReady: vi.fn(), onHookError: (e) => { throw e } })
   const onButtonDefault = vi.fn()
@@ -95,6 +97,33 @@ describe('page stack view', () => {
     await nextTick()
     expect(wrapper.findAll('section.kit-page').map((p) => visible(p.element))).toEqual([true, true])
     wrapper.unmount()
+  })
+})
+
+describe('soft keyboard', () => {
+  it('a page marked resize fits the visible part above the keyboard; a panned page is left to the browser', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: 844, scale: 1, offsetTop: 0 })
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport })
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 })
+    try {
+      const { stack, wrapper } = await setup()
+      await stack.open('/pages/a')
+      await stack.open('/pages/chat')
+      const style = (path: string) => (wrapper.find(`[data-page="${path}"]`).element as HTMLElement).style
+      const keyboard = async (height: number, offsetTop = 0) => {
+        Object.assign(viewport, { height, offsetTop })
+        viewport.dispatchEvent(new Event('resize'))
+        await nextTick()
+      }
+      await keyboard(500, 40)
+      expect([style('pages/chat').top, style('pages/chat').height, style('pages/chat').bottom]).toEqual(['40px', 'calc(100% - 344px)', 'auto'])
+      expect([style('pages/a').top, style('pages/a').height]).toEqual(['', ''])
+      await keyboard(844)
+      expect([style('pages/chat').top, style('pages/chat').height]).toEqual(['', ''])
+      wrapper.unmount()
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport')
+    }
   })
 })
 

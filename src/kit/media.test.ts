@@ -127,7 +127,7 @@ describe('previewImage', () => {
   ])('starts at %s → %s', (current, start) => {
     const { media, showImagePreview } = setup()
     media.previewImage(['a', 'b', 'c'], current)
-    expect(showImagePreview).toHaveBeenCalledWith({ images: ['a', 'b', 'c'], startPosition: start })
+    expect(showImagePreview).toHaveBeenCalledWith({ images: ['a', 'b', 'c'], startPosition: start, closeable: true })
   })
 
   it('shows nothing for an empty list', () => {

@@ -25,7 +25,7 @@ export interface MediaDeps {
   document: Pick<Document, 'createElement' | 'body'>
   Image: new () => HTMLImageElement
   Audio: new (src?: string) => HTMLAudioElement
-  showImagePreview: (o: { images: string[]; startPosition: number }) => unknown
+  showImagePreview: (o: { images: string[]; startPosition: number; closeable: boolean }) => unknown
 }
 
 interface PickOptions {
@@ -78,7 +78,8 @@ export function createMedia(deps: MediaDeps): Media {
     previewImage(urls, current = 0) {
       if (!urls.length) return
       const start = Math.min(Math.max(0, Math.floor(current)), urls.length - 1)
-      deps.showImagePreview({ images: urls, startPosition: Number.isFinite(start) ? start : 0 })
+      // the close icon: a mouse has no swipe or tap-to-close gesture to find
+      deps.showImagePreview({ images: urls, startPosition: Number.isFinite(start) ? start : 0, closeable: true })
     },
 
     getImageInfo(src) {

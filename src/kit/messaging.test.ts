@@ -87,8 +87,8 @@ describe('connection', () => {
   it('queues frames until open, then subscribes first and sends the rest in order', () => {
     const { c, events } = client()
     c.subscribe('g1', vi.fn())
-    c.publish('g1', 'hello')
-    c.history('g1', 10, 1700000000000, vi.fn())
+    void c.publish('g1', 'hello')
+    void c.history('g1', 10, 1700000000000)
     expect(FakeSocket.made).toHaveLength(1) // the first use opens the socket
     last().accept()
     expect(events).toEqual(['connect'])
@@ -99,17 +99,16 @@ describe('connection', () => {
     ])
   })
 
-  it('reconnect while open or opening keeps the socket and the requests in flight', () => {
+  it('reconnect while open or opening keeps the socket and the requests in flight', async () => {
     const { c } = client()
     c.connect()
     c.reconnect()
     last().accept()
-    const ok = vi.fn()
-    c.history('g1', 10, 5, ok)
+    const list = c.history('g1', 10, 5)
     c.reconnect()
     expect(FakeSocket.made).toHaveLength(1)
     last().push({ op: 'history', id: last().sent[0].id, list: [] })
-    expect(ok).toHaveBeenCalledWith([])
+    await expect(list).resolves.toEqual([])
   })
 
   it('after a lost connection retries with growing delays and restores the subscriptions', () => {
@@ -147,18 +146,16 @@ describe('connection', () => {
     expect(FakeSocket.made).toHaveLength(2)
   })
 
-  it('fails a publish that was sent when the connection drops before its ack', () => {
+  it('fails a publish that was sent when the connection drops before its ack', async () => {
     const { c } = client()
     c.connect()
     last().accept()
-    const ok = vi.fn()
-    const fail = vi.fn()
-    c.publish('g1', 'hi', ok, fail)
+    const sent = c.publish('g1', 'hi')
     last().drop()
-    expect([ok.mock.calls.length, fail.mock.calls.length]).toEqual([0, 1])
+    await expect(sent).rejects.toThrow('connection closed')
   })
 
-  it('disconnect closes for good: no retry, queued requests fail, subscriptions are forgotten', () => {
+  it('disconnect closes for good: no retry until asked; the subscriptions stay with their owners', async () => {
     const { c, events } = client()
     c.subscribe('g1', vi.fn())
     last().accept()
@@ -166,24 +163,70 @@ describe('connection', () => {
     expect(last().closed).toBe(true)
     expect(events).toEqual(['connect', 'disconnect'])
 
-    const fail = vi.fn()
-    c.history('g1', 10, 1, vi.fn(), fail)
-    vi.advanceTimersByTime(120000)
+    const list = c.history('g1', 10, 1)
+    vi.advanceTimersByTime(4000)
     expect(FakeSocket.made).toHaveLength(1) // stays down until asked
 
     c.subscribe('g2', vi.fn())
     c.reconnect()
     last().accept()
-    expect(last().ops()).toEqual(['sub:g2', 'history:g1'])
-    expect(fail).not.toHaveBeenCalled()
+    expect(last().ops()).toEqual(['sub:g1', 'sub:g2', 'history:g1'])
+    last().push({ op: 'history', id: last().sent[2].id, list: [{ time: 1, text: 'a' }] })
+    await expect(list).resolves.toEqual([{ time: 1, text: 'a' }])
   })
 
-  it('disconnect fails what was still waiting in the queue', () => {
+  it('disconnect fails what was still waiting in the queue', async () => {
     const { c } = client()
-    const fail = vi.fn()
-    c.publish('g1', 'x', vi.fn(), fail)
+    const sent = c.publish('g1', 'x')
     c.disconnect()
-    expect(fail).toHaveBeenCalledTimes(1)
+    await expect(sent).rejects.toThrow('disconnected')
+  })
+
+  it.each([
+    { why: 'the socket does not open in time', open: false },
+    { why: 'the server never answers', open: true },
+  ])('a publish fails after the request time-out when $why, and is not sent later', async ({ open }) => {
+    const { c } = client({ requestTimeout: 5000 })
+    const sent = c.publish('g1', 'x')
+    const history = c.history('g1', 10, 1)
+    if (open) last().accept()
+    const settled = vi.fn()
+    sent.catch(settled)
+    vi.advanceTimersByTime(4999)
+    await Promise.resolve()
+    expect(settled).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    await expect(sent).rejects.toThrow('timeout')
+    await expect(history).rejects.toThrow('timeout')
+    if (!open) {
+      // a socket that opens after the failure must not send the failed message behind the user's back
+      last().accept()
+      expect(last().sent).toEqual([])
+    } else {
+      // a late ack changes nothing
+      last().push({ op: 'ack', id: last().sent[0].id, ok: true })
+    }
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('an answer in time clears the time-out', async () => {
+    const { c } = client()
+    c.connect()
+    last().accept()
+    const sent = c.publish('g1', 'x')
+    last().push({ op: 'ack', id: last().sent[0].id, ok: true })
+    await expect(sent).resolves.toBeUndefined()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a socket that throws on send fails the request at once', async () => {
+    const { c } = client()
+    c.connect()
+    last().accept()
+    last().send = () => {
+      throw new Error('InvalidStateError')
+    }
+    await expect(c.publish('g1', 'x')).rejects.toThrow('not sent')
   })
 })
 
@@ -206,25 +249,69 @@ describe('channels', () => {
     expect(g2).not.toHaveBeenCalled()
   })
 
-  it('subscribing again replaces the handler without a second sub frame', () => {
+  it('several subscribers of a channel each get every message, with one sub frame', () => {
     const c = openClient()
-    const old = vi.fn()
-    const fresh = vi.fn()
-    c.subscribe('g1', old)
-    c.subscribe('g1', fresh)
+    const a = vi.fn()
+    const b = vi.fn()
+    c.subscribe('g1', a)
+    c.subscribe('g1', b)
     last().push({ op: 'msg', channel: 'g1', text: 't', time: 1 })
-    expect([old.mock.calls.length, fresh.mock.calls.length]).toEqual([0, 1])
+    expect([a.mock.calls, b.mock.calls]).toEqual([[['t', 1]], [['t', 1]]])
     expect(last().ops()).toEqual(['sub:g1'])
   })
 
-  it('unsubscribe stops delivery and tells the server', () => {
+  it('each subscription\'s own unsubscribe drops only it; the server hears when the last one goes', () => {
     const c = openClient()
-    const g1 = vi.fn()
-    c.subscribe('g1', g1)
+    const a = vi.fn()
+    const b = vi.fn()
+    const offA = c.subscribe('g1', a)
+    // the same handler twice is two subscriptions
+    const offB1 = c.subscribe('g1', b)
+    c.subscribe('g1', b)
+    offA()
+    offA()
+    offB1()
+    last().push({ op: 'msg', channel: 'g1', text: 't', time: 1 })
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([0, 1])
+    expect(last().ops()).toEqual(['sub:g1'])
+    c.unsubscribe('g1', b)
+    expect(last().ops()).toEqual(['sub:g1', 'unsub:g1'])
+  })
+
+  it('unsubscribe without a handler drops every subscriber and tells the server', () => {
+    const c = openClient()
+    const a = vi.fn()
+    const b = vi.fn()
+    c.subscribe('g1', a)
+    c.subscribe('g1', b)
     c.unsubscribe('g1')
     last().push({ op: 'msg', channel: 'g1', text: 't', time: 1 })
-    expect(g1).not.toHaveBeenCalled()
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([0, 0])
     expect(last().ops()).toEqual(['sub:g1', 'unsub:g1'])
+    // subscribing again asks the server again
+    c.subscribe('g1', a)
+    expect(last().ops()).toEqual(['sub:g1', 'unsub:g1', 'sub:g1'])
+  })
+
+  it('a throwing subscriber does not keep the message from the others', () => {
+    const c = openClient()
+    const b = vi.fn()
+    c.subscribe('g1', () => {
+      throw new Error('boom')
+    })
+    c.subscribe('g1', b)
+    const errors: unknown[] = []
+    const spy = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((fn) => {
+      try {
+        fn()
+      } catch (e) {
+        errors.push(e)
+      }
+    })
+    last().push({ op: 'msg', channel: 'g1', text: 't', time: 1 })
+    spy.mockRestore()
+    expect(b).toHaveBeenCalledTimes(1)
+    expect(errors).toHaveLength(1)
   })
 
   it.each([
@@ -250,40 +337,42 @@ describe('requests answered by id', () => {
   }
   const idOf = (i: number) => last().sent[i].id
 
-  it('matches publish acks to their publish, in any order', () => {
+  it('matches publish acks to their publish, in any order', async () => {
     const c = openClient()
     const log: string[] = []
-    c.publish('g1', 'a', () => log.push('a ok'), (e) => log.push(`a fail ${String(e)}`))
-    c.publish('g1', 'b', () => log.push('b ok'), (e) => log.push(`b fail ${String(e)}`))
+    const a = c.publish('g1', 'a').then(() => log.push('a ok'), (e) => log.push(`a fail ${String(e)}`))
+    const b = c.publish('g1', 'b').then(() => log.push('b ok'), (e) => log.push(`b fail ${String(e)}`))
     last().push({ op: 'ack', id: idOf(1), ok: false, error: 'too long' })
+    await b
     last().push({ op: 'ack', id: idOf(0), ok: true })
+    await a
     expect(log).toEqual(['b fail too long', 'a ok'])
   })
 
-  it('hands the history list oldest first, dropping malformed entries', () => {
+  it('hands the history list oldest first, dropping malformed entries', async () => {
     const c = openClient()
-    const ok = vi.fn()
-    c.history('g1', 10, 9999, ok)
+    const list = c.history('g1', 10, 9999)
     last().push({
       op: 'history',
       id: idOf(0),
       list: [{ time: 30, text: 'c' }, { time: 20, text: 'b' }, { time: 'x', text: 'bad' }, null, { time: 10, text: 'a' }],
     })
-    expect(ok).toHaveBeenCalledWith([
+    await expect(list).resolves.toEqual([
       { time: 10, text: 'a' },
       { time: 20, text: 'b' },
       { time: 30, text: 'c' },
     ])
   })
 
-  it('a history request waits for its list, not for an ack, and fails on a refusal', () => {
+  it('a history request waits for its list, not for an ack, and fails on a refusal', async () => {
     const c = openClient()
-    const ok = vi.fn()
-    const fail = vi.fn()
-    c.history('g1', 10, 1, ok, fail)
+    const list = c.history('g1', 10, 1)
+    const settled = vi.fn()
+    list.then(settled, settled)
     last().push({ op: 'ack', id: idOf(0), ok: true })
-    expect(ok).not.toHaveBeenCalled()
+    await Promise.resolve()
+    expect(settled).not.toHaveBeenCalled()
     last().push({ op: 'ack', id: idOf(0), ok: false, error: 'no channel' })
-    expect(fail).toHaveBeenCalledWith('no channel')
+    await expect(list).rejects.toBe('no channel')
   })
 })

@@ -1,18 +1,26 @@
 // The group-chat client: channels, publish, history over one WebSocket to the messaging host.
 // Frames wait in a queue until the socket is open; a lost connection comes back with backoff and
-// its subscriptions restored. An explicit disconnect stays down until connect/reconnect.
+// its subscriptions restored. An explicit disconnect stays down until connect/reconnect; the subscriptions
+// stay with their owners, who drop them (a page on its unload). A publish or history request that cannot
+// go out or gets no answer within the request time-out fails, so a chat can say so and offer a resend.
 
 export interface HistoryItem {
   time: number
   text: string
 }
 
+export type MessageHandler = (text: string, time: number) => void
+
 export interface MessagingClient {
   connect(): void
-  subscribe(channel: string, onMessage: (text: string, time: number) => void): void
-  unsubscribe(channel: string): void
-  publish(channel: string, text: string, ok?: () => void, fail?: (e: unknown) => void): void
-  history(channel: string, limit: number, endTime: number, ok: (list: HistoryItem[]) => void, fail?: (e: unknown) => void): void
+  /** Adds a subscriber of the channel; the function returned drops that subscriber only. */
+  subscribe(channel: string, onMessage: MessageHandler): () => void
+  /** Drops the subscribers of the channel that are `onMessage`, or all of them without it. */
+  unsubscribe(channel: string, onMessage?: MessageHandler): void
+  /** Settles with the server's acknowledgement; rejects on a refusal, a lost connection or the time-out. */
+  publish(channel: string, text: string): Promise<void>
+  /** The messages before `endTime`, oldest first; rejects like publish. */
+  history(channel: string, limit: number, endTime: number): Promise<HistoryItem[]>
   reconnect(): void
   disconnect(): void
 }
@@ -28,14 +36,20 @@ export interface MessagingOptions {
   location?: Pick<Location, 'protocol' | 'host'>
   setTimeout?: (fn: () => void, ms: number) => unknown
   clearTimeout?: (id: unknown) => void
+  /** How long a publish or history request may wait to go out and be answered. @default 5000 */
+  requestTimeout?: number
 }
 
 export const CONNECT_TIMEOUT = 60000
+export const REQUEST_TIMEOUT = 5000
 export { RETRY_BASE, RETRY_MAX, retryDelay, socketUrl } from './socket'
 import { retryDelay, socketUrl } from './socket'
-type Request =
-  | { kind: 'pub'; ok?: () => void; fail?: (e: unknown) => void }
-  | { kind: 'history'; ok: (list: HistoryItem[]) => void; fail?: (e: unknown) => void }
+interface Pending {
+  /** Settles the request's promise once; later calls do nothing. */
+  ok(value: unknown): void
+  fail(error: unknown): void
+}
+type Request = { kind: 'pub' | 'history' } & Pending
 
 interface Outgoing {
   frame: { op: string; id?: string } & Record<string, unknown>
@@ -73,14 +87,22 @@ export function createMessagingClient(o: MessagingOptions): MessagingClient {
   let retryTimer: unknown
   let connectTimer: unknown
   let nextId = 1
-  const subs = new Map<string, (text: string, time: number) => void>()
+  const requestTimeout = o.requestTimeout ?? REQUEST_TIMEOUT
+  // one entry per subscribe call, so the same handler subscribed twice is two subscribers
+  const subs = new Map<string, Set<{ fn: MessageHandler }>>()
   const queue: Outgoing[] = []
   const pending = new Map<string, Request>()
 
   const isOpen = () => socket !== null && opened && socket.readyState === OPEN
 
-  function rawSend(frame: Record<string, unknown>): void {
-    socket?.send(JSON.stringify(frame))
+  function rawSend(frame: Record<string, unknown>): boolean {
+    try {
+      socket?.send(JSON.stringify(frame))
+      return socket !== null
+    } catch {
+      // the socket went away between the check and the send
+      return false
+    }
   }
 
   function drop(ws: WebSocket): void {
@@ -101,7 +123,7 @@ export function createMessagingClient(o: MessagingOptions): MessagingClient {
   function failPending(error: Error): void {
     const requests = [...pending.values()]
     pending.clear()
-    for (const r of requests) call(() => r.fail?.(error))
+    for (const r of requests) r.fail(error)
   }
 
   function scheduleRetry(): void {
@@ -160,7 +182,9 @@ export function createMessagingClient(o: MessagingOptions): MessagingClient {
 
   function transmit(item: Outgoing): void {
     if (item.request && item.frame.id) pending.set(item.frame.id, item.request)
-    rawSend(item.frame)
+    if (rawSend(item.frame)) return
+    if (item.frame.id) pending.delete(item.frame.id)
+    item.request?.fail(new Error('not sent'))
   }
 
   /** Opens the socket for the first use; after an explicit disconnect only connect/reconnect does. */
@@ -176,6 +200,45 @@ export function createMessagingClient(o: MessagingOptions): MessagingClient {
     }
   }
 
+  /** The server hears of a channel's first subscriber and of its last one leaving. */
+  function removeSubscribers(channel: string, which: (e: { fn: MessageHandler }) => boolean): void {
+    const set = subs.get(channel)
+    if (!set) return
+    for (const e of [...set]) if (which(e)) set.delete(e)
+    if (set.size > 0) return
+    subs.delete(channel)
+    if (isOpen()) rawSend({ op: 'unsub', channel })
+  }
+
+  /** A request whose promise settles once: by its answer, a failure, or the time-out (which also unqueues it). */
+  function ask<T>(kind: Request['kind'], frame: Record<string, unknown>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const id = String(nextId++)
+      let settled = false
+      const finish = (): boolean => {
+        if (settled) return false
+        settled = true
+        disarm(timer)
+        pending.delete(id)
+        const i = queue.indexOf(item)
+        if (i >= 0) queue.splice(i, 1)
+        return true
+      }
+      const request: Request = {
+        kind,
+        ok: (value) => {
+          if (finish()) resolve(value as T)
+        },
+        fail: (error) => {
+          if (finish()) reject(error)
+        },
+      }
+      const item: Outgoing = { frame: { ...frame, id } as Outgoing['frame'], request }
+      const timer = arm(() => request.fail(new Error('timeout')), requestTimeout)
+      send(item)
+    })
+  }
+
   function receive(data: unknown): void {
     if (typeof data !== 'string') return
     let frame: unknown
@@ -187,10 +250,10 @@ export function createMessagingClient(o: MessagingOptions): MessagingClient {
     if (!isRecord(frame)) return
     if (frame.op === 'msg') {
       if (typeof frame.channel !== 'string' || typeof frame.text !== 'string') return
-      const handler = subs.get(frame.channel)
       const time = typeof frame.time === 'number' && Number.isFinite(frame.time) ? frame.time : Date.now()
       const text = frame.text
-      if (handler) call(() => handler(text, time))
+      // a snapshot: a subscriber that unsubscribes another one while handling still lets that one have this message
+      for (const s of [...(subs.get(frame.channel) ?? [])]) call(() => s.fn(text, time))
       return
     }
     const id = frame.id === undefined || frame.id === null ? '' : String(frame.id)
@@ -200,21 +263,17 @@ export function createMessagingClient(o: MessagingOptions): MessagingClient {
       if (frame.ok === true) {
         // a history request is answered by its history frame, not by an ack
         if (request.kind !== 'pub') return
-        pending.delete(id)
-        call(request.ok)
+        request.ok(undefined)
       } else {
-        pending.delete(id)
-        const error = frame.error ?? new Error('refused')
-        call(() => request.fail?.(error))
+        request.fail(frame.error ?? new Error('refused'))
       }
     } else if (frame.op === 'history' && request.kind === 'history') {
-      pending.delete(id)
       const list = (Array.isArray(frame.list) ? frame.list : [])
         .filter((m): m is { time: number; text: string } => isRecord(m) && typeof m.text === 'string' && Number.isFinite(m.time))
         .map((m) => ({ time: m.time, text: m.text }))
         // the wire gives newest first; callers page through it oldest first
         .sort((a, b) => a.time - b.time)
-      call(() => request.ok(list))
+      request.ok(list)
     }
   }
 
@@ -243,28 +302,29 @@ export function createMessagingClient(o: MessagingOptions): MessagingClient {
       const wasOpen = opened
       if (socket) drop(socket)
       if (wasOpen) call(o.onDisconnect)
-      subs.clear()
       const error = new Error('disconnected')
       failPending(error)
-      for (const item of queue.splice(0)) call(() => item.request?.fail?.(error))
+      for (const item of queue.splice(0)) item.request?.fail(error)
     },
     subscribe(channel, onMessage) {
-      const known = subs.has(channel)
-      subs.set(channel, onMessage)
+      let set = subs.get(channel)
+      const known = set !== undefined && set.size > 0
+      if (!set) subs.set(channel, (set = new Set()))
+      const entry = { fn: onMessage }
+      set.add(entry)
       if (isOpen()) {
         if (!known) rawSend({ op: 'sub', channel })
       } else ensure()
+      return () => removeSubscribers(channel, (e) => e === entry)
     },
-    unsubscribe(channel) {
-      if (subs.delete(channel) && isOpen()) rawSend({ op: 'unsub', channel })
+    unsubscribe(channel, onMessage) {
+      removeSubscribers(channel, (e) => onMessage === undefined || e.fn === onMessage)
     },
-    publish(channel, text, ok, fail) {
-      const id = String(nextId++)
-      send({ frame: { op: 'pub', id, channel, text }, request: { kind: 'pub', ok, fail } })
+    publish(channel, text) {
+      return ask<void>('pub', { op: 'pub', channel, text })
     },
-    history(channel, limit, endTime, ok, fail) {
-      const id = String(nextId++)
-      send({ frame: { op: 'history', id, channel, limit, end: endTime }, request: { kind: 'history', ok, fail } })
+    history(channel, limit, endTime) {
+      return ask<HistoryItem[]>('history', { op: 'history', channel, limit, end: endTime })
     },
   }
 }

@@ -17,8 +17,9 @@ export interface PageDef {
   searchPlaceholder?: string
   button?: BarButton
   refresh?: boolean
+  /** 'resize': the page host fits the page above the soft keyboard; 'pan' (default): the browser pans it */
   keyboard?: 'pan' | 'resize'
-  isQuit?: boolean
+  // no "leave the app on the back key" flag: a web page cannot close itself, so the back key stays the app's own
   isTabBar?: boolean
   /** page stays transparent over the page beneath */
   seeThrough?: boolean

@@ -1,4 +1,5 @@
 // Phone call, clipboard and vibration through the browser.
+import { createOpenUrl } from './openUrl'
 
 export interface PhoneDeps {
   location: Pick<Location, 'href'>
@@ -16,6 +17,8 @@ export interface Phone {
 export const VIBRATE_MS = 400
 
 export function createPhone(deps: PhoneDeps): Phone {
+  const openUrl = createOpenUrl(deps.location)
+
   function copyByCommand(text: string): void {
     // navigator.clipboard exists only on https pages; the old way works on plain http too
     const area = deps.document.createElement('textarea')
@@ -36,7 +39,7 @@ export function createPhone(deps: PhoneDeps): Phone {
       const digits = number.replace(/\s+/g, '')
       if (!digits) return
       // encoded so that a "#" or "?" in the number stays part of it
-      deps.location.href = `tel:${encodeURIComponent(digits)}`
+      openUrl(`tel:${encodeURIComponent(digits)}`)
     },
     async setClipboard(text) {
       const clipboard = deps.navigator.clipboard

@@ -1,5 +1,5 @@
 // The dialog and action-sheet half of the ui module, loaded on first use.
-import { createApp, h, ref } from 'vue'
+import { createApp, h, onMounted, ref } from 'vue'
 import { ActionSheet as VanActionSheet, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
@@ -18,29 +18,32 @@ export function mountVantActionSheet(items: string[], done: (index: number | nul
     show.value = false
     done(index)
   }
+  // a setup function: the build leaves the options API (and its `mounted`) out
   const app = createApp({
-    mounted() {
-      show.value = true
+    setup: () => {
+      onMounted(() => {
+        show.value = true
+      })
+      return () =>
+        h(VanActionSheet, {
+          show: show.value,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+          'onUpdate:show': (value: boolean) => {
+            show.value = value
+            // Vant hides the sheet before it reports the choice (next tick): give the choice its turn first
+            if (!value) setTimeout(() => finish(null), 0)
+          },
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+          },
+        })
     },
-    render: () =>
-      h(VanActionSheet, {
-        show: show.value,
-        actions: items.map((name) => ({ name })),
-        cancelText: '取消',
-        closeOnClickAction: true,
-        teleport: 'body',
-        onSelect: (_action: unknown, index: number) => finish(index),
-        onCancel: () => finish(null),
-        'onUpdate:show': (value: boolean) => {
-          show.value = value
-          // Vant hides the sheet before it reports the choice (next tick): give the choice its turn first
-          if (!value) setTimeout(() => finish(null), 0)
-        },
-        onClosed: () => {
-          app.unmount()
-          host.remove()
-        },
-      }),
   })
   app.mount(host)
 }

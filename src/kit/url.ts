@@ -1,5 +1,7 @@
 // Page addresses: every parameter value is encoded exactly once here and decoded exactly once by the stack,
 // so a typed "&", "#", "=" or "%" can never add, cut or override a parameter.
+import { safeDecode } from './safeDecode'
+
 export type ParamValue = string | number | boolean | null | undefined
 
 export function pageUrl(path: string, params?: Record<string, ParamValue>): string {
@@ -11,15 +13,6 @@ export function pageUrl(path: string, params?: Record<string, ParamValue>): stri
     parts.push(encodeURIComponent(name) + '=' + encodeURIComponent(String(value)))
   }
   return parts.length ? base + '?' + parts.join('&') : base
-}
-
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    // a stray "%" that was never encoded: keep the text as it stands
-    return text
-  }
 }
 
 export interface ParsedUrl {
@@ -37,8 +30,8 @@ export function parseUrl(url: string): ParsedUrl {
     for (const pair of search.split('&')) {
       if (!pair) continue
       const eq = pair.indexOf('=')
-      const name = decodeOnce(eq < 0 ? pair : pair.slice(0, eq))
-      const value = eq < 0 ? '' : decodeOnce(pair.slice(eq + 1))
+      const name = safeDecode(eq < 0 ? pair : pair.slice(0, eq))
+      const value = eq < 0 ? '' : safeDecode(pair.slice(eq + 1))
       query[name] = value
     }
   }

@@ -137,7 +137,7 @@ describe('restoreSignIn', () => {
 describe('the request layer sees the store', () => {
   it('relation checks carry the store ids; after setuserData(false) calls carry no credentials', async () => {
     const { shopInfo } = await import('@/common/requst/api')
-    const sent = serve(() => ({ json: { code: 200, msg: '', data: 1 } }))
+    const sent = serve((s) => ({ json: { code: 200, msg: '', data: s.url.endsWith('checkRel') ? 1 : { Shop_Id: 's1' } } }))
     const store = useStore()
     store.setuserData({ Usr_Id: 'u1', Token: 't1', Mobl_Num: '13800000000' })
     store.setSupplier({ Provr_Id: 'p1' })
@@ -158,7 +158,7 @@ describe('pay actions', () => {
   it('paymentType sends Ordr_Id and resolves with the whole answer', async () => {
     const sent = serve(() => ({ json: { code: 200, msg: '', data: '现金支付' } }))
     const answer = await useStore().paymentType({ OrderId: 'o1', isCash: true })
-    expect(answer.data.data).toBe('现金支付')
+    expect(answer.data).toBe('现金支付')
     const call = sent.find((s) => s.url === '/api/Pay/payMethod')!
     expect(call.body.get('Ordr_Id')).toBe('o1')
     expect(call.body.has('isCash')).toBe(false)

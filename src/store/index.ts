@@ -5,12 +5,16 @@ import { storage } from '@/kit/storage'
 import { toast } from '@/kit/ui'
 import { settings } from '@/settings'
 import { KEYS } from '@/common/storageKeys'
-import { isRecord, type Answer, type PayCodeRequest, type PayMethod, type RoleRecord, type SupplierRecord, type UserRecord } from '@/common/types'
+import { isRecord, type PayCodeRequest, type RoleRecord, type SupplierRecord, type UserRecord } from '@/common/types'
 import { setRelationIds } from '@/common/requst/requst'
-import { getPayQRCode, getPayWay } from '@/common/requst/api'
+import { getPayQRCode, getPayWay, type Checked } from '@/common/requst/api'
+import type { PayMethod } from '@wire/areas/Pay'
 import errImage from '@/static/images/err_img.jpg?inline'
 
 export const PAY_WAY_FAILED = '获取支付方式失败!请重试'
+
+/** An order's pay methods, or the text "现金支付". */
+export type PayWaysAnswer = PayMethod[] | '现金支付'
 
 /** A record counts as a value; false, '', 0, null, undefined and anything that isn't a record empty the field. */
 type Persisted<T> = T | false | '' | 0 | null | undefined
@@ -72,20 +76,19 @@ export const useStore = defineStore('main', () => {
   }
 
   /** Pay methods of an order: the list, or the text "现金支付". Every failure gives the one message. */
-  async function paymentType(req: { OrderId: unknown; [field: string]: unknown }): Promise<Answer<PayMethod[] | string>> {
+  async function paymentType(req: { OrderId: unknown; [field: string]: unknown }): Promise<Checked<PayWaysAnswer>> {
     try {
-      return await getPayWay<PayMethod[] | string>({ Ordr_Id: req.OrderId })
+      return await getPayWay({ Ordr_Id: String(req.OrderId ?? '') })
     } catch {
       throw { msg: PAY_WAY_FAILED }
     }
   }
 
   /** Text of the pay code; a refusal or lost answer rejects with the request layer's rejection. */
-  async function getPaymentQrCode(req: PayCodeRequest): Promise<unknown> {
-    const answer = await getPayQRCode({ ...req })
-    const msg = answer.data.msg
-    if (typeof msg === 'string' && msg !== '') toast(msg)
-    return answer.data.data
+  async function getPaymentQrCode(req: PayCodeRequest): Promise<string> {
+    const answer = await getPayQRCode({ Ordr_Pmt_Id: String(req.Ordr_Pmt_Id), pay_id: String(req.pay_id), client_type: req.client_type })
+    if (answer.msg !== '') toast(answer.msg)
+    return answer.data
   }
 
   /** The server offers no cart-count call: cartNum stays as it is and the cart keeps its plain tab label. */

@@ -29,5 +29,3 @@ export async function tapNav(p: MountedPage, index = 0): Promise<void> {
   await p.flush()
 }
 
-/** The `destination` parameter of a map app's address. */
-export const destination = (url: string) => new URLSearchParams(url.slice(url.indexOf('?') + 1)).get('destination')

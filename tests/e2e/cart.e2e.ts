@@ -74,14 +74,15 @@ test('the cart lists the seeded lines, changes a quantity and checks the ticked 
   await expect(page.getByText('修改成功')).toBeHidden()
   await page.screenshot({ path: 'test-results/screens/cart.png', fullPage: false })
 
-  // a double tap checks out once; the order page is not there yet, so the kit says so
+  // a double tap checks out once and opens one confirmation page
   await cart.locator('.cart__go').dblclick()
-  await expect(page.getByText('功能暂未开放')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/placeOrder/order')
+  await expect(page.locator('section.kit-page[data-page="pages/placeOrder/order"]')).toHaveCount(1)
+  // the cart's own check once, and the confirmation page's pricing once
+  await expect.poll(async () => (await calls(request, '/Order/confirm')).length).toBe(2)
   const confirms = await calls(request, '/Order/confirm')
-  expect(confirms).toHaveLength(1)
   expect(JSON.parse(confirms[0].Request)).toEqual({ Type: 1, Cart_Id: [first.ID, seeded[1].ID] })
   expect(confirms[0].Shop_Id).not.toBe('')
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/shopHomePage/cart')
   expect(errors).toEqual([])
 })
 

@@ -62,8 +62,8 @@ test.describe('bad answers', () => {
       await fault(request, { path: '/Index/todayOrdrNum', kind })
       await onWorkbench(page)
       const wb = page.locator(WORKBENCH)
-      // the count fails quietly and stays 0
-      await expect(wb.locator('.user__count-num')).toHaveText('0')
+      // the count fails quietly and shows no number rather than a wrong 0
+      await expect(wb.locator('.user__count-num')).toHaveText('--')
       await wb.locator('[data-test="supplier"]').click()
       await expect(topPage(page)).toHaveAttribute('data-page', 'pages/supplierManagement/selectSupplier')
       expect(errors).toEqual([])
@@ -89,7 +89,8 @@ test.describe('bad answers', () => {
     await fault(request, { path: '/Index/todayOrdrNum', kind: 'delay', ms: 30_000 })
     await onWorkbench(page)
     const wb = page.locator(WORKBENCH)
-    await expect(wb.locator('.user__count-num')).toHaveText('0')
+    // no answer yet: no number
+    await expect(wb.locator('.user__count-num')).toHaveText('--')
     await expect(wb.locator('.page-load')).toBeHidden()
     await wb.locator('[data-test="news"]').click()
     // the message centre may not be built yet; either way the tap is handled

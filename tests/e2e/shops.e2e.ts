@@ -109,7 +109,10 @@ test('"导航" routes without choosing the shop', async ({ page }) => {
   const rows = page.locator(SHOPS).locator('[data-test="shop"]')
   await expect(rows.first()).toBeVisible()
   await rows.first().locator('[data-test="nav"]').click()
-  // no map app on this machine takes the screen: both are tried, then the notice
+  // no map app on this machine takes the screen: both are tried, each from a tap (the second from the
+  // choice offered when the first left the page in view), then the notice. This browser holds its own
+  // "open the app?" question over the tab after the first try, so the choice is tapped as an event.
+  await page.locator('.van-action-sheet__item', { hasText: '高德地图' }).dispatchEvent('click', {}, { timeout: 10_000 })
   await expect(page.getByText('未安装高德百度')).toBeVisible({ timeout: 10_000 })
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/shops/shops')
   expect(await servedShop(page)).toBeNull()

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import { calls, resetServer, signIn, topPage, watchErrors } from './helpers'
 
@@ -120,10 +123,19 @@ test("the browser's back button returns from a page opened by the workbench", as
 })
 
 test('a tile whose page is not there yet says so and stays', async ({ page }) => {
+  // a salesperson's tiles and their pages; the first whose page is not in the build yet
+  const built = new Set(Object.keys(JSON.parse(readFileSync(path.join(process.env.DIST_DIR || fileURLToPath(new URL('../../dist', import.meta.url)), '.vite', 'manifest.json'), 'utf8')) as object))
+  const tiles: Array<[string, string]> = [
+    ['拼团专区', 'pages/activity/buyTogether/buyList'],
+    ['竞价专区', 'pages/activity/bidding/bidding'],
+    ['销售统计', 'pages/personal/reportForm/reportForm'],
+    ['个人设置', 'pages/personal/personal'],
+  ]
+  const missing = tiles.find(([, p]) => !built.has(`src/${p}.vue`))
+  test.skip(!missing, 'every page behind these tiles is built')
   await signIn(page, '13800000001')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
-  // the group-buy list belongs to the activities, which are not built yet
-  await workbench(page).locator('[data-test="tile"]', { hasText: '拼团专区' }).click()
+  await workbench(page).locator('[data-test="tile"]', { hasText: missing![0] }).click()
   await expect(page.getByText('功能暂未开放')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
 })

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { topTitleBar, type TitleBarHandle } from '@/kit/titleBar'
-import type { Answer } from '@/common/types'
-import { msgCount } from '@/common/requst/api'
+import { NETWORK, ok } from '@/testing/answers'
 import { getNewsCount, newCount, setStyle } from './newCount'
 
+const h = vi.hoisted(() => ({ msgCount: vi.fn() }))
+
 vi.mock('@/kit/titleBar', () => ({ topTitleBar: vi.fn() }))
-vi.mock('@/common/requst/api', () => ({ msgCount: vi.fn() }))
+vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ msgCount: h.msgCount }))
 
 function fakeBar(): TitleBarHandle {
   return {
@@ -33,16 +34,16 @@ describe('getNewsCount', () => {
     [150, '150'],
     ['7', '7'],
   ])('a count of %j sets the badge %j', async (count, text) => {
-    vi.mocked(msgCount).mockResolvedValue({ statusCode: 200, header: {}, data: { code: 200, msg: '', data: count } })
+    h.msgCount.mockResolvedValue(ok(count))
     getNewsCount()
     await flush()
-    expect(msgCount).toHaveBeenCalledWith({})
+    expect(h.msgCount).toHaveBeenCalledWith({})
     expect(bar.setBadge).toHaveBeenCalledWith(0, text)
     expect(bar.removeBadge).not.toHaveBeenCalled()
   })
 
-  it.each([[0], [-1], ['abc'], [null], [2.5]])('a count of %j removes the badge', async (count) => {
-    vi.mocked(msgCount).mockResolvedValue({ statusCode: 200, header: {}, data: { code: 200, msg: '', data: count } })
+  it.each([[0], [-1], [2.5]])('a count of %j removes the badge', async (count) => {
+    h.msgCount.mockResolvedValue(ok(count))
     getNewsCount()
     await flush()
     expect(bar.removeBadge).toHaveBeenCalledWith(0)
@@ -50,24 +51,29 @@ describe('getNewsCount', () => {
   })
 
   it('a late answer lands on the page that asked, not the page on top now', async () => {
-    let answer: (v: Answer) => void = () => undefined
-    vi.mocked(msgCount).mockReturnValue(new Promise<Answer>((r) => (answer = r)) as ReturnType<typeof msgCount>)
+    let answer: (v: unknown) => void = () => undefined
+    h.msgCount.mockReturnValue(new Promise((r) => (answer = r)))
     getNewsCount()
     const other = fakeBar()
     vi.mocked(topTitleBar).mockReturnValue(other)
-    answer({ statusCode: 200, header: {}, data: { code: 200, msg: '', data: 4 } })
+    answer(ok(4))
     await flush()
     expect(bar.setBadge).toHaveBeenCalledWith(0, '4')
     expect(other.setBadge).not.toHaveBeenCalled()
   })
 
-  it('a failed call only logs and leaves the badge alone', async () => {
+  it.each([
+    ['a lost answer', () => Promise.reject(NETWORK)],
+    ['a count that is no number', async () => ok('abc')],
+    ['no count', async () => ok(null)],
+  ])('%s only logs and leaves the badge alone', async (_, answer) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    vi.mocked(msgCount).mockRejectedValue({ type: 'netWorkErr', msg: '网络请求超时', code: 520 })
+    h.msgCount.mockImplementation(answer)
     getNewsCount()
     await flush()
     expect(warn).toHaveBeenCalledTimes(1)
     expect(Object.values(bar).every((fn) => vi.mocked(fn).mock.calls.length === 0)).toBe(true)
+    warn.mockRestore()
   })
 })
 

@@ -18,10 +18,7 @@ export function getNewsCount(): void {
   // taken now, so a late answer still lands on the page that asked
   const bar = topTitleBar()
   msgCount({}).then(
-    (answer) => {
-      const raw = answer.data.data
-      // a count of the wrong type counts as no count
-      const count = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : 0
+    ({ data: count }) => {
       if (Number.isInteger(count) && count > 0) setStyle(0, true, String(count), bar)
       else setStyle(0, false, '', bar)
     },

@@ -76,7 +76,7 @@ describe('catalogue functions', () => {
     const fetch = (url: string, init: RequestInit = {}) => {
       urls.push(url)
       bodies.push(String(init.body))
-      return Promise.resolve(new Response(JSON.stringify({ code: 200, msg: '', data: 1 })))
+      return Promise.resolve(new Response(JSON.stringify({ code: 200, msg: '', data: {} })))
     }
     const raw = new Map([['login_data', JSON.stringify({ Token: 't', Mobl_Num: '13800000000' })]])
     const storage = createStorage({
@@ -97,7 +97,7 @@ describe('catalogue functions', () => {
     expect(urls).toEqual(['/api2/Login/contactService'])
     urls.length = 0
     bodies.length = 0
-    await fns.forgetPassword({ Mobl_Num: '13900000000', Code: '123456' })
+    await fns.forgetPassword({ Mobl_Num: '13900000000', Code: '123456', Logon_Pwd1: 'abc123', Logon_Pwd2: 'abc123' })
     await new Promise((r) => setTimeout(r, 0))
     expect(urls.sort()).toEqual(['/api/Index/checkRel', '/api/Login/forgetPassword'])
     expect(bodies.every((b) => !b.includes('Token'))).toBe(true)

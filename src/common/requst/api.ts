@@ -1,6 +1,6 @@
-import { catalogue, type ApiName } from '@wire/catalogue'
-import { calls, type Calls, type TypedName } from '@wire/calls'
-import type { AnswerOf, ReqOf } from '@wire/call'
+import { areaOf, catalogue, type ApiName, type AreaName } from '@wire/catalogue'
+import type { Calls, TypedName } from '@wire/calls'
+import type { AnswerOf, CallSpec, ReqOf } from '@wire/call'
 import { readValue } from '@wire/read'
 import { settings } from '@/settings'
 import type { Answer } from '@/common/types'
@@ -35,17 +35,33 @@ type TypedCall<K extends TypedName> = Record<never, never> extends ReqOf<Calls[K
 /** The catalogue: typed calls where the call's records are declared, raw ones elsewhere. */
 export type Api = { [K in ApiName]: K extends TypedName ? TypedCall<K> : ApiFunction }
 
-function checked(name: TypedName, answer: Answer): Checked<unknown> {
-  const { value, problems } = readValue(calls[name].answer, answer.data.data)
+export const READERS_FAILED_MSG = '数据读取失败,请检查网络后重试'
+
+type AreaSpecs = Partial<Record<string, CallSpec>>
+// Each area's readers are fetched with its first call, beside the request, so none weighs on the first page.
+const areaModules = import.meta.glob<Record<string, AreaSpecs>>(['../../../wire/areas/*.ts', '!**/*.test.ts'])
+const areaSpecs = new Map<AreaName, Promise<AreaSpecs>>()
+
+function specsOf(area: AreaName | undefined): Promise<AreaSpecs> {
+  if (!area) return Promise.resolve({})
+  let specs = areaSpecs.get(area)
+  if (!specs) {
+    const load = areaModules[`../../../wire/areas/${area}.ts`]
+    specs = load ? load().then((mod) => mod[`${area}Calls`] ?? {}) : Promise.resolve({})
+    // a fetch that failed (a lost network) is tried again by the next call
+    specs.catch(() => areaSpecs.delete(area))
+    areaSpecs.set(area, specs)
+  }
+  return specs
+}
+
+function checked(spec: CallSpec, answer: Answer): Checked<unknown> {
+  const { value, problems } = readValue<unknown, unknown>(spec.answer, answer.data.data)
   if (value === undefined) {
     const rejection: UnreadableRejection = { type: 'unreadable', msg: UNREADABLE_MSG, problems }
     throw rejection
   }
   return { data: value, msg: typeof answer.data.msg === 'string' ? answer.data.msg : '', problems }
-}
-
-function isTyped(name: ApiName): name is TypedName {
-  return Object.prototype.hasOwnProperty.call(calls, name)
 }
 
 /** One function per entry, each handing its call to the given client. */
@@ -64,7 +80,16 @@ export function createApi(client: RequestClient, baseUrl2: string = settings.bas
         isCode: flags.includes('N') || undefined,
         baseUrl: flags.includes('B') ? baseUrl2 : undefined,
       }) as Promise<Answer>
-    out[name] = isTyped(name) ? (data?: object) => send(data).then((a) => checked(name, a)) : send
+    const area = areaOf(name)
+    out[name] = (data?: object) => {
+      const specs = specsOf(area).catch(() => undefined)
+      return send(data).then(async (answer) => {
+        const all = await specs
+        if (all === undefined) throw { type: 'unreadable', msg: READERS_FAILED_MSG, problems: [] } satisfies UnreadableRejection
+        const spec = Object.prototype.hasOwnProperty.call(all, name) ? all[name] : undefined
+        return spec ? checked(spec, answer) : answer
+      })
+    }
   }
   return out as Api
 }

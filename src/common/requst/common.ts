@@ -28,7 +28,7 @@ function textOf(value: unknown): string | undefined {
 }
 
 /** Token and Mobile of the stored user record, read fresh for every call. */
-function storedCredentials(client: RequestClient): Record<string, unknown> {
+export function storedCredentials(client: RequestClient): Record<string, unknown> {
   const user = client.storage.get<unknown>(KEYS.loginData)
   if (!isRecord(user)) return {}
   return { Token: textOf(user.Token), Mobile: textOf(user.Mobl_Num) }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 // must load before DOMPurify does
-import '@/components/goods/happyDomNodeName'
+import '@/testing/happyDomNodeName'
 import { descriptionHtml, escape2Html, sanitizeHtml } from './richText'
 
 /** Parses sanitised output so assertions look at the resulting tree, not at attribute spelling. */
@@ -45,8 +45,10 @@ describe('sanitizeHtml', () => {
     ['data address', '<img src="data:image/svg+xml;base64,PHN2Zz4=">'],
     ['scheme hidden by blanks', '<img src=" jav&#x09;ascript:alert(1)">'],
     ['vbscript address', '<img src="vbscript:msgbox(1)">'],
-  ])('drops a picture address that is a %s', (_name, html) => {
-    expect(tree(sanitizeHtml(html)).querySelector('img')?.hasAttribute('src')).toBe(false)
+  ])('drops a picture whose address is a %s: no picture is left to draw as broken', (_name, html) => {
+    const out = tree(sanitizeHtml(`<p>前</p>${html}<p>后</p>`))
+    expect(out.querySelector('img')).toBeNull()
+    expect(out.textContent).toBe('前后')
   })
 
   it.each([

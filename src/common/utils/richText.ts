@@ -41,6 +41,10 @@ function instance(): Purifier {
       data.keepAttr = false
     }
   })
+  // a picture left without an address would draw as a broken-image icon
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG' && !(node as Element).getAttribute('src')) node.parentNode?.removeChild(node)
+  })
   purifier = p
   return p
 }

@@ -1,51 +1,34 @@
-// Supplier rows of the supplier-management pages, read from the server's lists; fields of the wrong type count as absent.
-import { isRecord, type Id } from '@/common/types'
+// Supplier rows of the supplier-management pages, made from the records the supplier lists answer.
+import type { SupplierRecord } from '@wire/areas/Login'
 
 export interface SupplierRow {
-  Provr_Id?: Id
+  Provr_Id: string
   Provr_Nm: string
   Provr_Logo: string
   Provr_Mobl_Num: string
   /** The main business, shown after "主营:". */
   business: string
+  /** Decoded as it was read. */
   Provr_Addr: string
-  Rel_Typ?: Id
+  /** 1 direct, any other value affiliated; absent: no relation yet. */
+  Rel_Typ?: number
   selected: boolean
   isMore: boolean
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
-}
-
-function idOf(v: unknown): Id | undefined {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined
-}
-
-/** Addresses may come percent-encoded; a malformed escape leaves the text as it came. */
-function decodeAddr(v: unknown): string {
-  const raw = text(v)
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
 }
 
 /**
  * @param businessField the record field that carries the main business: the pages read different
  *   ones (`business` on the affiliation page, `Provr_Desc` on the management page), even for rows of the same list.
  */
-export function toSupplierRows(list: unknown, businessField: 'business' | 'Provr_Desc'): SupplierRow[] {
-  if (!Array.isArray(list)) return []
-  return list.filter(isRecord).map((r) => ({
-    Provr_Id: idOf(r.Provr_Id),
-    Provr_Nm: text(r.Provr_Nm),
-    Provr_Logo: text(r.Provr_Logo),
-    Provr_Mobl_Num: text(r.Provr_Mobl_Num),
-    business: text(r[businessField]),
-    Provr_Addr: decodeAddr(r.Provr_Addr),
-    Rel_Typ: idOf(r.Rel_Typ),
+export function toSupplierRows(list: readonly SupplierRecord[], businessField: 'business' | 'Provr_Desc'): SupplierRow[] {
+  return list.map((r) => ({
+    Provr_Id: r.Provr_Id,
+    Provr_Nm: r.Provr_Nm ?? '',
+    Provr_Logo: r.Provr_Logo ?? '',
+    Provr_Mobl_Num: r.Provr_Mobl_Num ?? '',
+    business: r[businessField] ?? '',
+    Provr_Addr: r.Provr_Addr ?? '',
+    Rel_Typ: r.Rel_Typ,
     selected: false,
     isMore: false,
   }))

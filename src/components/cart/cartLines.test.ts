@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { computeTotals, purchaseLines, quantityProblem, readCart, refusalMessage } from './cartLines'
+import { MyCart } from '@wire/areas/Cart'
+import { readValue } from '@wire/read'
+import { computeTotals, purchaseLines, quantityProblem, readCart as readLines } from './cartLines'
+
+/** The answer's data read as the app reads it, then flattened. */
+function readCart(data: unknown) {
+  const got = readValue(MyCart, data).value
+  if (!got) throw new Error('unreadable cart')
+  return readLines(got)
+}
 
 describe('readCart', () => {
   it('flattens the groups in the answer order and adds the page fields', () => {
@@ -7,19 +16,22 @@ describe('readCart', () => {
       Valid_Cart: { b: [{ ID: 2, Buy_Qty: '3', Aval_Cnt: '12' }, { ID: 3 }], a: [{ ID: 1, Buy_Qty_Lmt: '2' }] },
       Inv_Cart: [[{ ID: 9, Typ: 0, Aval_Cnt: '5' }]],
     })
-    expect(valid.map((l) => l.ID)).toEqual([2, 3, 1])
+    expect(valid.map((l) => l.ID)).toEqual(['2', '3', '1'])
     expect(valid[0]).toMatchObject({ Buy_Qty: 3, defaultValue: 3, accepted: 3, max: 12, isChecked: false, popShow: false })
     expect(valid[2].Buy_Qty_Lmt).toBe(2)
     // invalid lines have no stock bound; Typ 0 stays readable as text
-    expect(invalid[0]).toMatchObject({ ID: 9, Typ: '0', max: Infinity })
+    expect(invalid[0]).toMatchObject({ ID: '9', Typ: '0', max: Infinity })
   })
 
   it.each([
-    ['not a record', 'x'],
     ['null groups', { Valid_Cart: null, Inv_Cart: null }],
     ['a group that is not a list', { Valid_Cart: { a: { ID: 1 } } }],
-  ])('%s counts as an empty cart', (_, data) => {
+  ])('%s gives no lines', (_, data) => {
     expect(readCart(data)).toEqual({ valid: [], invalid: [] })
+  })
+
+  it('an answer that is no record cannot be read at all (the page says so rather than "empty")', () => {
+    expect(readValue(MyCart, 'x').value).toBeUndefined()
   })
 
   it('drops lines without an id and reads unreadable numbers as absent', () => {
@@ -36,10 +48,10 @@ describe('computeTotals', () => {
       isChecked: rows[i][2],
     }))
 
-  it.each<[Array<[string, number, boolean]>, string, number[], boolean]>([
-    [[['0.10', 3, true], ['2.50', 2, true]], '5.30', [1, 2], true],
-    [[['0.1', 1, true], ['0.2', 1, true], ['9', 1, false]], '0.30', [1, 2], false],
-    [[['abc', 2, true], ['1.00', 1, true]], '1.00', [1, 2], true],
+  it.each<[Array<[string, number, boolean]>, string, string[], boolean]>([
+    [[['0.10', 3, true], ['2.50', 2, true]], '5.30', ['1', '2'], true],
+    [[['0.1', 1, true], ['0.2', 1, true], ['9', 1, false]], '0.30', ['1', '2'], false],
+    [[['abc', 2, true], ['1.00', 1, true]], '1.00', ['1', '2'], true],
     [[], '0.00', [], false],
   ])('%j gives %s', (rows, price, ids, allChecked) => {
     expect(computeTotals(lines(rows))).toEqual({ ids, count: ids.length, price, allChecked })
@@ -65,16 +77,5 @@ describe('purchaseLines', () => {
 
   it.each(['not json', '[]', '{"order":{}}'])('%s gives no lines', (text) => {
     expect(purchaseLines(text, '3001')).toEqual([])
-  })
-})
-
-describe('refusalMessage', () => {
-  it.each([
-    [{ statusCode: 200, data: { code: 400, msg: '库存不足' }, msg: '库存不足' }, '库存不足'],
-    [{ statusCode: 200, data: { code: 400, msg: '从正文' } }, '从正文'],
-    [{ type: 'netWorkErr', msg: '网络请求超时', code: 520 }, ''],
-    [new Error('boom'), ''],
-  ])('%j gives "%s"', (error, msg) => {
-    expect(refusalMessage(error)).toBe(msg)
   })
 })

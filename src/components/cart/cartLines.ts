@@ -1,10 +1,12 @@
 // Cart lines as the cart tab keeps them, and the plain rules around them (totals, bounds, re-adds).
-import { isRecord, type Id } from '@/common/types'
-import { text } from '@/common/utils/fieldText'
 import { fromCents, toCents } from '@/common/utils/money'
+import { HistoryGoods, type CartLine as WireLine, type MyCart } from '@wire/areas/Cart'
+import * as r from '@wire/read'
+
+type Line = r.Out<typeof WireLine>
 
 export interface CartLine {
-  ID: Id
+  ID: string
   Item_Id: string
   Gds_Id: string
   Gds_Nm: string
@@ -20,7 +22,6 @@ export interface CartLine {
   Buy_Qty: number
   /** Minimum order quantity. */
   Buy_Qty_Lmt: number
-  Aval_Cnt: string
   /** Invalid lines: 0 no longer valid, other sold out. */
   Typ: string
   /** Stock as a number; Infinity when the server gave none. */
@@ -36,7 +37,7 @@ export interface CartLine {
 }
 
 export interface Totals {
-  ids: Id[]
+  ids: string[]
   count: number
   /** Text with two decimals. */
   price: string
@@ -45,42 +46,32 @@ export interface Totals {
 
 export interface PurchaseLine {
   Shop_Id: string
-  Item_Id: unknown
-  Gds_Id: unknown
-  Buy_Qty: unknown
+  Item_Id: string | undefined
+  Gds_Id: string | undefined
+  Buy_Qty: number | undefined
 }
 
-function num(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
-}
+const str = (v: number | undefined): string => (v === undefined ? '' : String(v))
 
-function toLine(raw: Record<string, unknown>, valid: boolean): CartLine | null {
-  const id = typeof raw.ID === 'number' || (typeof raw.ID === 'string' && raw.ID !== '') ? raw.ID : null
-  // a line without an id can be neither changed, deleted nor ordered
-  if (id === null) return null
-  const qty = num(raw.Buy_Qty)
-  const lmt = num(raw.Buy_Qty_Lmt)
-  const stock = num(raw.Aval_Cnt)
-  const quantity = Number.isFinite(qty) ? qty : 0
+function toLine(raw: Line, valid: boolean): CartLine {
+  const quantity = raw.Buy_Qty ?? 0
+  const lmt = raw.Buy_Qty_Lmt
   return {
-    ID: id,
-    Item_Id: text(raw.Item_Id),
-    Gds_Id: text(raw.Gds_Id),
-    Gds_Nm: text(raw.Gds_Nm),
-    Gds_Pic1: text(raw.Gds_Pic1),
-    Gds_Typ: text(raw.Gds_Typ),
-    Item_Val: text(raw.Item_Val),
-    Unit_Nm: text(raw.Unit_Nm),
-    unit: text(raw.unit),
-    Pack_Unit: text(raw.Pack_Unit),
-    Base_Prc: text(raw.Base_Prc),
+    ID: raw.ID,
+    Item_Id: raw.Item_Id ?? '',
+    Gds_Id: raw.Gds_Id ?? '',
+    Gds_Nm: raw.Gds_Nm ?? '',
+    Gds_Pic1: raw.Gds_Pic1 ?? '',
+    Gds_Typ: str(raw.Gds_Typ),
+    Item_Val: raw.Item_Val ?? '',
+    Unit_Nm: raw.Unit_Nm ?? '',
+    unit: raw.unit ?? '',
+    Pack_Unit: raw.Pack_Unit ?? '',
+    Base_Prc: raw.Base_Prc ?? '',
     Buy_Qty: quantity,
-    Buy_Qty_Lmt: Number.isFinite(lmt) && lmt > 0 ? lmt : 1,
-    Aval_Cnt: text(raw.Aval_Cnt),
-    Typ: text(raw.Typ),
-    max: valid && Number.isFinite(stock) ? stock : Infinity,
+    Buy_Qty_Lmt: lmt !== undefined && lmt > 0 ? lmt : 1,
+    Typ: str(raw.Typ),
+    max: valid && raw.Aval_Cnt !== undefined ? raw.Aval_Cnt : Infinity,
     defaultValue: quantity,
     isChecked: false,
     popShow: false,
@@ -89,30 +80,18 @@ function toLine(raw: Record<string, unknown>, valid: boolean): CartLine | null {
   }
 }
 
-/** The groups of one side of the answer, in the answer's order, flattened into one list. */
-function flatten(groups: unknown, valid: boolean): CartLine[] {
-  if (!isRecord(groups) && !Array.isArray(groups)) return []
-  const lines: CartLine[] = []
-  for (const group of Object.values(groups)) {
-    if (!Array.isArray(group)) continue
-    for (const raw of group) {
-      const line = isRecord(raw) ? toLine(raw, valid) : null
-      if (line) lines.push(line)
-    }
+/** `data` of the `myCart` answer: each side's groups, in the answer's order, flattened into one list. */
+export function readCart(data: r.Out<typeof MyCart>): { valid: CartLine[]; invalid: CartLine[] } {
+  return {
+    valid: (data.Valid_Cart ?? []).flat().map((l) => toLine(l, true)),
+    invalid: (data.Inv_Cart ?? []).flat().map((l) => toLine(l, false)),
   }
-  return lines
-}
-
-/** `data` of the `myCart` answer; anything that is not a record counts as an empty cart. */
-export function readCart(data: unknown): { valid: CartLine[]; invalid: CartLine[] } {
-  if (!isRecord(data)) return { valid: [], invalid: [] }
-  return { valid: flatten(data.Valid_Cart, true), invalid: flatten(data.Inv_Cart, false) }
 }
 
 /** Totals of the ticked valid lines, summed in cents from the accepted quantities. */
 export function computeTotals(valid: readonly CartLine[]): Totals {
   let cents = 0
-  const ids: Id[] = []
+  const ids: string[] = []
   for (const line of valid) {
     if (!line.isChecked) continue
     const price = toCents(line.Base_Prc)
@@ -143,26 +122,11 @@ export function quantityProblem(value: number, line: Pick<CartLine, 'max' | 'Buy
   return null
 }
 
-/** The lines of a past purchase (JSON text with `order` and `Goods`) as records for `addCartTotal`. */
-export function purchaseLines(purchase: string, shopId: string): PurchaseLine[] {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(purchase)
-  } catch {
-    return []
-  }
-  if (!isRecord(parsed) || !Array.isArray(parsed.Goods)) return []
-  return parsed.Goods.filter(isRecord).map((g) => ({
-    Shop_Id: shopId,
-    Item_Id: g.Item_Id,
-    Gds_Id: g.Gds_Id,
-    Buy_Qty: g.Buy_Qty,
-  }))
-}
+// what a re-add reads of the purchase the history hands over (JSON text with `order` and `Goods`)
+const PurchaseGoods = r.jsonText(r.record({ Goods: r.list(HistoryGoods) }))
 
-/** The server's message of a refusal; '' for a lost answer (the request layer has said so already). */
-export function refusalMessage(error: unknown): string {
-  if (!isRecord(error) || error.type === 'netWorkErr') return ''
-  if (typeof error.msg === 'string' && error.msg !== '') return error.msg
-  return isRecord(error.data) && typeof error.data.msg === 'string' ? error.data.msg : ''
+/** The lines of a past purchase as records for `addCartTotal`. */
+export function purchaseLines(purchase: string, shopId: string): PurchaseLine[] {
+  const goods = r.readValue(PurchaseGoods, purchase).value?.Goods ?? []
+  return goods.map((g) => ({ Shop_Id: shopId, Item_Id: g.Item_Id, Gds_Id: g.Gds_Id, Buy_Qty: g.Buy_Qty }))
 }

@@ -1,60 +1,36 @@
 // The goods detail's rules about specs, stock, quantities and activities, apart from the screen.
-import { isRecord } from '@/common/types'
-import type { ActyRule, GoodsRow, GoodsSpec, PresentLine } from './types'
-
-/** A number read from a number or a number text; NaN for anything else (empty text included). */
-export function num(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
-}
-
-/** Text of a field for display; '' for null, records and the like. Unlike the lists' `text`, every number shows, NaN too. */
-export function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
+import { safeUrl } from '@/common/utils/safeUrl'
+import type { DetailRow, GoodsSpec, PresentLine } from './types'
 
 /** Stock text shown after "库存：" (0 when empty). */
 export function stockText(spec: GoodsSpec | undefined): string {
-  const t = text(spec?.Aval_Cnt)
-  return t.trim() === '' ? '0' : t
+  return String(spec?.Aval_Cnt ?? 0)
 }
 
 /** Sold out: the stock reads 0, empty or null. */
 export function soldOut(spec: GoodsSpec | undefined): boolean {
-  const v = spec?.Aval_Cnt
-  if (v === null || v === undefined) return true
-  if (typeof v === 'string' && v.trim() === '') return true
-  return num(v) === 0
+  return spec?.Aval_Cnt === undefined || spec.Aval_Cnt === 0
 }
 
-/** The stock as a number is above 0. */
+/** The stock is above 0. */
 export function inStock(spec: GoodsSpec | undefined): boolean {
-  return num(spec?.Aval_Cnt) > 0
+  return (spec?.Aval_Cnt ?? 0) > 0
 }
 
-/** The goods specification takes part in an activity: Acty_Typ is neither empty, null nor 0. */
-export function actySet(value: unknown): boolean {
-  if (value === null || value === undefined) return false
-  if (typeof value === 'string') return value.trim() !== '' && num(value) !== 0
-  if (typeof value === 'number') return value !== 0
-  return false
+/** The specification takes part in an activity: Acty_Typ is neither empty, null nor 0. */
+export function actySet(type: number | undefined): boolean {
+  return type !== undefined && type !== 0
 }
 
 export const ACTY_NAMES: Record<string, string> = { '1': '满减', '2': '满折', '3': '满赠', '4': '换购', '5': '特价' }
 
-export function actyName(type: unknown): string {
-  return ACTY_NAMES[text(type).trim()] ?? ''
-}
-
-/** The specs of an answer's Gds_Item that are records. */
-export function specsOf(value: unknown): GoodsSpec[] {
-  return Array.isArray(value) ? value.filter(isRecord).map((s) => s as GoodsSpec) : []
+export function actyName(type: number | undefined): string {
+  return type === undefined ? '' : (ACTY_NAMES[String(type)] ?? '')
 }
 
 /** With an activity id on the row: the last spec that takes part in an activity; otherwise the first. */
-export function defaultSpecIndex(specs: readonly GoodsSpec[], row: GoodsRow): number {
-  if (text(row.Acty_Id).trim() !== '') {
+export function defaultSpecIndex(specs: readonly GoodsSpec[], row: DetailRow): number {
+  if (row.Acty_Id) {
     for (let i = specs.length - 1; i >= 0; i--) if (actySet(specs[i].Acty_Typ)) return i
   }
   return 0
@@ -62,16 +38,16 @@ export function defaultSpecIndex(specs: readonly GoodsSpec[], row: GoodsRow): nu
 
 /** Minimum order quantity; 1 when the specification gives none that is usable. */
 export function minQty(spec: GoodsSpec | undefined): number {
-  const n = num(spec?.Buy_Qty_Lmt)
-  return Number.isFinite(n) && n > 0 ? n : 1
+  const n = spec?.Buy_Qty_Lmt
+  return n !== undefined && n > 0 ? n : 1
 }
 
 export type BtnType = 'addCart' | 'buy' | 'replenish' | ''
 
 /** Upper limit of the quantity box: buy-now by the stock, else by what the cart can still take. */
 export function maxQty(spec: GoodsSpec | undefined, btnType: BtnType): number {
-  const n = num(btnType === 'buy' ? spec?.Aval_Cnt : spec?.fact_Aval_Cnt)
-  return n === 0 || Number.isNaN(n) ? minQty(spec) : n
+  const n = btnType === 'buy' ? spec?.Aval_Cnt : spec?.fact_Aval_Cnt
+  return n === undefined || n === 0 ? minQty(spec) : n
 }
 
 export const MSG_NO_STOCK = '该规格商品库存不足！'
@@ -80,16 +56,17 @@ export const MSG_CART_SHORT = '当前规格商品添加到购物车所需库存�
 
 /** Why the line may not go into the cart, or null when it may. */
 export function cartRefusal(spec: GoodsSpec, qty: number): string | null {
-  if (qty > num(spec.Aval_Cnt) || Number.isNaN(num(spec.Aval_Cnt))) return MSG_NO_STOCK
-  const fact = num(spec.fact_Aval_Cnt)
+  if (spec.Aval_Cnt === undefined || qty > spec.Aval_Cnt) return MSG_NO_STOCK
+  const fact = spec.fact_Aval_Cnt
+  if (fact === undefined) return null
   if (fact < 0) return MSG_CART_FULL
-  if (fact > 0 && fact < num(spec.Buy_Qty_Lmt)) return MSG_CART_SHORT
+  if (fact > 0 && spec.Buy_Qty_Lmt !== undefined && fact < spec.Buy_Qty_Lmt) return MSG_CART_SHORT
   return null
 }
 
 /** Why buy-now may not go on, or null. */
 export function buyRefusal(spec: GoodsSpec, qty: number): string | null {
-  return qty > num(spec.Aval_Cnt) || Number.isNaN(num(spec.Aval_Cnt)) ? MSG_NO_STOCK : null
+  return spec.Aval_Cnt === undefined || qty > spec.Aval_Cnt ? MSG_NO_STOCK : null
 }
 
 /** The seven service flags, named by their position in the answer. */
@@ -105,16 +82,11 @@ export const SERVICE_FLAGS = [
 
 export type ServiceFlag = (typeof SERVICE_FLAGS)[number]['flag']
 
-function flagOn(value: unknown): boolean {
-  return value === true || num(value) === 1
-}
-
-/** Which flags are set, pairing the answer's values with the table by position. */
-export function serviceFlags(service: unknown): Record<ServiceFlag, boolean> {
-  const values = isRecord(service) ? Object.values(service) : []
+/** The flags by name, from the answer's flags in their order; none set without an answer. */
+export function serviceFlags(set: readonly boolean[] | undefined): Record<ServiceFlag, boolean> {
   const out = {} as Record<ServiceFlag, boolean>
   SERVICE_FLAGS.forEach((f, i) => {
-    out[f.flag] = flagOn(values[i])
+    out[f.flag] = set?.[i] === true
   })
   return out
 }
@@ -136,19 +108,10 @@ export function serviceSheet(flags: Record<ServiceFlag, boolean>): { logistics: 
   }
 }
 
-/** Slides: Gds_Pic1 … Gds_Pic5 that are not empty, in that order. */
-export function slidesOf(picData: unknown): string[] {
-  if (!isRecord(picData)) return []
-  const out: string[] = []
-  for (let n = 1; n <= 5; n++) {
-    const v = picData[`Gds_Pic${n}`]
-    if (typeof v === 'string' && v.trim() !== '') out.push(v)
-  }
-  return out
-}
-
-function lines(value: unknown): PresentLine[] {
-  return Array.isArray(value) ? value.filter(isRecord).map((v) => v as PresentLine) : []
+/** Slides: Gds_Pic1 … Gds_Pic5 that are drawable addresses, in that order. */
+export function slidesOf(pics: Partial<Record<`Gds_Pic${1 | 2 | 3 | 4 | 5}`, string>> | undefined): string[] {
+  if (!pics) return []
+  return [pics.Gds_Pic1, pics.Gds_Pic2, pics.Gds_Pic3, pics.Gds_Pic4, pics.Gds_Pic5].map(safeUrl).filter((u) => u !== '')
 }
 
 export interface RuleView {
@@ -162,25 +125,25 @@ export interface RuleView {
 
 /** What one specification's activity shows, for the spec panel or the activity panel. */
 export function ruleViews(spec: GoodsSpec, panel: 'spec' | 'activity'): RuleView[] {
-  const type = text(spec.Acty_Typ).trim()
+  const type = spec.Acty_Typ
   const rule = spec.Promt_Rule
-  if (type === '5') {
-    return isRecord(rule) ? [{ key: 'special', title: `特价商品${text(rule.Discnt_Amt)}元`, goods: [], withName: false }] : []
+  if (rule === undefined) return []
+  if (type === 5) {
+    return Array.isArray(rule) ? [] : [{ key: 'special', title: `特价商品${rule.Discnt_Amt ?? ''}元`, goods: [], withName: false }]
   }
-  if (!['1', '2', '3', '4'].includes(type) || !Array.isArray(rule)) return []
-  return rule.filter(isRecord).map((raw, i) => {
-    const r = raw as ActyRule
-    const key = text(r.Item_Id) || String(i)
-    const cond = text(r.Cond_Lmt)
+  if (type === undefined || ![1, 2, 3, 4].includes(type) || !Array.isArray(rule)) return []
+  return rule.map((r, i) => {
+    const key = r.Item_Id ?? String(i)
+    const cond = r.Cond_Lmt ?? ''
     switch (type) {
-      case '1':
-        return { key, title: `满${cond}元,减${text(r.Discnt_Val)}元`, goods: [], withName: false }
-      case '2':
-        return { key, title: `满${cond}元,打${text(r.Discnt_Val)}折`, goods: [], withName: false }
-      case '3':
-        return { key, title: panel === 'spec' ? `满${cond}赠` : `满${cond}元赠`, goods: lines(r.Acty_Prest), withName: true }
+      case 1:
+        return { key, title: `满${cond}元,减${r.Discnt_Val ?? ''}元`, goods: [], withName: false }
+      case 2:
+        return { key, title: `满${cond}元,打${r.Discnt_Val ?? ''}折`, goods: [], withName: false }
+      case 3:
+        return { key, title: panel === 'spec' ? `满${cond}赠` : `满${cond}元赠`, goods: r.Acty_Prest ?? [], withName: true }
       default:
-        return { key, title: `满${cond}加${text(r.Add_Amt)}元换购`, goods: lines(r.swap_gds), withName: false }
+        return { key, title: `满${cond}加${r.Add_Amt ?? ''}元换购`, goods: r.swap_gds ?? [], withName: false }
     }
   })
 }

@@ -22,12 +22,9 @@ const h = vi.hoisted(() => ({
   gotoAppSetting: vi.fn(),
 }))
 
-vi.mock('@/common/requst/api', () => ({
-  todayOrdrNum: h.todayOrdrNum,
-  msgCount: h.msgCount,
-  getPayWay: vi.fn(),
-  getPayQRCode: vi.fn(),
-}))
+vi.mock('@/common/requst/api', async () =>
+  (await import('@/testing/apiStub')).apiStub({ todayOrdrNum: h.todayOrdrNum, msgCount: h.msgCount }),
+)
 vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, replace: h.replace, topPage: h.topPage }))
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ modal: h.modal }))
 vi.mock('@/common/showHook', () => ({ workbenchShowHook: h.showHook }))
@@ -185,14 +182,28 @@ describe("today's count", () => {
     expect(wrapper.find('.user__count-num').text()).toBe('7')
   })
 
+  // an answer that gives nothing is a count of 0; a count that could not be loaded shows no number at all
   it.each([
-    { why: 'an empty ordr_number', answer: () => Promise.resolve(ok({ ordr_number: '' })) },
-    { why: 'no payload', answer: () => Promise.resolve(ok(null)) },
-    { why: 'a refusal', answer: () => Promise.reject(refused('登录已失效,请重新登录')) },
-  ])('$why shows 0', async ({ answer }) => {
+    { why: 'an empty ordr_number', answer: () => Promise.resolve(ok({ ordr_number: '' })), shown: '0' },
+    { why: 'no payload', answer: () => Promise.resolve(ok(null)), shown: '0' },
+    { why: 'a count sent as text', answer: () => Promise.resolve(ok({ ordr_number: '12' })), shown: '12' },
+    { why: 'a field of the wrong type', answer: () => Promise.resolve(ok({ ordr_number: true })), shown: '0' },
+    { why: 'a refusal', answer: () => Promise.reject(refused('登录已失效,请重新登录')), shown: '--' },
+    { why: 'no answer', answer: () => Promise.reject(NETWORK), shown: '--' },
+  ])('$why shows $shown', async ({ answer, shown }) => {
     h.todayOrdrNum.mockImplementation(answer)
     const { wrapper } = await open()
-    expect(wrapper.find('.user__count-num').text()).toBe('0')
+    expect(wrapper.find('.user__count-num').text()).toBe(shown)
+  })
+
+  it('a refresh that fails keeps the count of the last answer', async () => {
+    const page = await open()
+    h.topPage.mockReturnValue(page.entry)
+    h.todayOrdrNum.mockRejectedValue(NETWORK)
+    page.run('pullDownRefresh')
+    await page.flush()
+    expect(h.todayOrdrNum).toHaveBeenCalledTimes(2)
+    expect(page.wrapper.find('.user__count-num').text()).toBe('7')
   })
 })
 
@@ -270,13 +281,39 @@ describe('tiles', () => {
 })
 
 describe('overlay and pull-down refresh', () => {
-  it('the overlay goes after one second', async () => {
+  it('the overlay goes as soon as the calls of the start have answered', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { wrapper } = await open()
+    expect(wrapper.find('.page-load').classes()).toContain('page-load--fading')
+  })
+
+  it.each([
+    { slow: 'todayOrdrNum', other: 'msgCount' },
+    { slow: 'msgCount', other: 'todayOrdrNum' },
+  ] as const)('the overlay stays while $slow is out, and at most one second', async ({ slow, other }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    h[slow].mockReturnValue(new Promise(() => {}))
+    h[other].mockResolvedValue(ok(other === 'msgCount' ? 1 : { ordr_number: 1 }))
     const { wrapper, flush } = await open()
     expect(wrapper.find('.page-load').classes()).not.toContain('page-load--fading')
-    vi.advanceTimersByTime(1000)
+    vi.advanceTimersByTime(999)
+    await flush()
+    expect(wrapper.find('.page-load').classes()).not.toContain('page-load--fading')
+    vi.advanceTimersByTime(1)
     await flush()
     expect(wrapper.find('.page-load').classes()).toContain('page-load--fading')
+  })
+
+  it('a later show or refresh does not bring the overlay back', async () => {
+    const page = await open()
+    h.topPage.mockReturnValue(page.entry)
+    h.msgCount.mockReturnValue(new Promise(() => {}))
+    h.todayOrdrNum.mockReturnValue(new Promise(() => {}))
+    await page.hide()
+    await page.show()
+    page.run('pullDownRefresh')
+    await page.flush()
+    expect(page.wrapper.find('.page-load').classes()).toContain('page-load--fading')
   })
 
   it('refresh asks the count again and stops the indicator 1000 ms later', async () => {

@@ -23,16 +23,9 @@ const h = vi.hoisted(() => ({
   closeLaunchScreen: vi.fn(),
 }))
 
-vi.mock('@/common/requst/api', () => ({
-  login: h.login,
-  sendMsg: h.sendMsg,
-  getPhone: h.getPhone,
-  loginSetCid: h.loginSetCid,
-  cancle: vi.fn(),
-  salesAccess: vi.fn(),
-  getPayWay: vi.fn(),
-  getPayQRCode: vi.fn(),
-}))
+vi.mock('@/common/requst/api', async () =>
+  (await import('@/testing/apiStub')).apiStub({ login: h.login, sendMsg: h.sendMsg, getPhone: h.getPhone, loginSetCid: h.loginSetCid }),
+)
 vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, replace: h.replace }))
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast, loading: h.loading, hideLoading: h.hideLoading }))
 vi.mock('@/kit/push', () => ({ getClientId: h.getClientId }))
@@ -129,6 +122,31 @@ describe('sign-in checks', () => {
     expect(h.toast).toHaveBeenCalledWith('请确认已阅读隐私协议！')
     expect(h.loading).not.toHaveBeenCalled()
     expect(h.login).not.toHaveBeenCalled()
+  })
+
+  it("draws its glyphs only from the sign-in face, which holds each of them", async () => {
+    const icons = (await import('../../../scripts/icons.json')).default as Record<string, { signIn?: boolean }>
+    const page = await start()
+    const glyphs = page.wrapper.findAll('i').map((i) => i.classes().filter((c) => c in icons))
+    expect(page.wrapper.findAll('.iconfont')).toHaveLength(0)
+    expect(glyphs.flat().sort()).toEqual(['icon-kefu', 'icon-xuanzhong', 'tqlogo'])
+    for (const g of glyphs.flat()) expect(icons[g].signIn, g).toBe(true)
+    expect(page.wrapper.findAll('i').every((i) => i.classes('login__font'))).toBe(true)
+  })
+
+  it('the agreement box starts checked, tells its state and flips by tap or Space', async () => {
+    const page = await start()
+    const box = page.wrapper.find('[role="checkbox"]')
+    expect(box.text()).toBe('我已阅读')
+    expect(box.attributes('aria-checked')).toBe('true')
+    await box.trigger('click')
+    expect(box.attributes('aria-checked')).toBe('false')
+    await box.trigger('keydown', { key: ' ' })
+    expect(box.attributes('aria-checked')).toBe('true')
+    await fill(page, { phone: '13800000001', psw: 'Demo1234' })
+    h.login.mockResolvedValue(ok(userOf(2, { Provr: supplier })))
+    await tapSignIn(page)
+    expect(h.login).toHaveBeenCalledTimes(1)
   })
 
   it.each([

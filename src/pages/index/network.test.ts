@@ -43,7 +43,7 @@ describe('lost-network page', () => {
     expect(wrapper.text()).toContain('网络提示')
     expect(wrapper.text()).toContain('请检查网络，或前往设置')
     // the picture travels inside the code, so it shows offline
-    expect(wrapper.find('img').attributes('src')).toMatch(/^data:image\/png;base64,/)
+    expect(wrapper.find('img').attributes('src')).toMatch(/^data:image\/svg\+xml[,;]/)
   })
 
   it('"设置" opens the app settings', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
-import { NETWORK, ok } from '@/testing/answers'
+import { NETWORK, ok, refused } from '@/testing/answers'
 import { deferred } from '@/testing/deferred'
 import { scrollToBottom } from '@/testing/scroll'
 import { useStore } from '@/store'
@@ -15,7 +15,7 @@ const h = vi.hoisted(() => ({
   toast: vi.fn(),
 }))
 
-vi.mock('@/common/requst/api', () => ({ activityList: h.activityList }))
+vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ activityList: h.activityList }))
 vi.mock('@/common/dataRequest/newCount', () => ({ getNewsCount: h.getNewsCount }))
 vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, relaunch: h.relaunch }))
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
@@ -25,11 +25,13 @@ const rows = (tag: string, n: number, typ = 3) =>
     Acty_Id: 'a1', Acty_Typ: typ, Item_Id: `${tag}${i + 1}`, Gds_Id: `g${i}`, Gds_Nm: `${tag}-${i + 1}`, Mobl_List_Pic: '', Base_Prc: '8.00', Gds_Sales: 0,
   }))
 
-/** Answers by activity type and page; a missing entry is an empty page. */
-function serve(pages: Record<string, unknown[] | Error>): void {
+/** Answers by activity type and page; a missing entry is an empty page, an Error a lost network, a text a refusal. */
+function serve(pages: Record<string, unknown[] | Error | string>): void {
   h.activityList.mockImplementation((q: { Acty_Typ: number; page: number }) => {
     const got = pages[`${q.Acty_Typ}:${q.page}`]
-    return got instanceof Error ? Promise.reject(NETWORK) : Promise.resolve(ok(got ?? []))
+    if (got instanceof Error) return Promise.reject(NETWORK)
+    if (typeof got === 'string') return Promise.reject(refused(got))
+    return Promise.resolve(ok(got ?? []))
   })
 }
 
@@ -46,7 +48,8 @@ async function openPage(): Promise<MountedPage> {
 
 const pane = (p: MountedPage, i: number) => p.wrapper.find(`[data-test="pane-${i}"]`)
 const names = (p: MountedPage, i: number) => pane(p, i).findAll('.goods-card__name').map((n) => n.text())
-const status = (p: MountedPage, i: number) => pane(p, i).find('.load-more').attributes('data-status')
+const status = (p: MountedPage, i: number) => pane(p, i).find('[data-test="more"]').attributes('data-state')
+const failedState = (p: MountedPage, i: number) => pane(p, i).find('[data-test="state-failed"]')
 const sent = () => h.activityList.mock.calls.map((c) => `${(c[0] as { Acty_Typ: number }).Acty_Typ}:${(c[0] as { page: number }).page}`)
 
 async function tab(p: MountedPage, i: number): Promise<void> {
@@ -73,10 +76,10 @@ describe('activity goods: paging per tab', () => {
   it.each([0, 9])('10 rows show more; page 2 with %i rows ends the tab', async (n) => {
     serve({ '3:1': rows('a', 10), '3:2': rows('b', n) })
     const p = await openPage()
-    expect(status(p, 0)).toBe('more')
+    expect(status(p, 0)).toBe('idle')
     await toBottom(p, 0)
     expect(sent()).toEqual(['3:1', '3:2'])
-    expect(status(p, 0)).toBe('noMore')
+    expect(status(p, 0)).toBe('done')
     expect(names(p, 0)).toHaveLength(10 + n)
     await toBottom(p, 0)
     expect(h.activityList).toHaveBeenCalledTimes(2)
@@ -85,7 +88,7 @@ describe('activity goods: paging per tab', () => {
   it('a short first page ends the tab at once', async () => {
     serve({ '3:1': rows('a', 4) })
     const p = await openPage()
-    expect(status(p, 0)).toBe('noMore')
+    expect(status(p, 0)).toBe('done')
     await toBottom(p, 0)
     expect(sent()).toEqual(['3:1'])
   })
@@ -108,16 +111,18 @@ describe('activity goods: paging per tab', () => {
     await tab(p, 0)
     expect(sent()).toEqual(['3:1', '3:2', '3:3', '5:1', '3:1'])
     expect(names(p, 0)).toEqual(rows('a', 10).map((r) => r.Gds_Nm))
-    expect(status(p, 0)).toBe('more')
+    expect(status(p, 0)).toBe('idle')
   })
 
-  it('a failed next page is asked again, with no message', async () => {
+  it('a failed next page offers a retry and is asked again, never skipped', async () => {
     serve({ '3:1': rows('a', 10), '3:2': new Error() })
     const p = await openPage()
     await toBottom(p, 0)
-    expect(status(p, 0)).toBe('more')
+    expect(status(p, 0)).toBe('error')
+    expect(pane(p, 0).find('[data-test="more"]').text()).toBe('加载失败,点击重试')
     serve({ '3:2': rows('b', 3) })
-    await toBottom(p, 0)
+    await pane(p, 0).find('[data-test="more"] button').trigger('click')
+    await p.flush()
     expect(sent()).toEqual(['3:1', '3:2', '3:2'])
     expect(names(p, 0)).toHaveLength(13)
     expect(h.toast).not.toHaveBeenCalled()
@@ -147,9 +152,9 @@ describe('activity goods: empty tabs, failures and late answers', () => {
   })
 
   it.each([
-    { outcome: 'a failure', serveFirst: () => serve({ '3:1': new Error() }), wait: 2000, empty: true },
-    { outcome: 'an answer', serveFirst: () => serve({ '3:1': rows('a', 2) }), wait: 500, empty: false },
-  ])('after $outcome the skeleton hides $wait ms later', async ({ serveFirst, wait, empty }) => {
+    { outcome: 'a failure', serveFirst: () => serve({ '3:1': '活动查询失败' }), wait: 2000 },
+    { outcome: 'an answer', serveFirst: () => serve({ '3:1': rows('a', 2) }), wait: 500 },
+  ])('after $outcome the skeleton hides $wait ms later', async ({ serveFirst, wait }) => {
     serveFirst()
     const pinia = createPinia()
     setActivePinia(pinia)
@@ -159,21 +164,33 @@ describe('activity goods: empty tabs, failures and late answers', () => {
     expect(p.wrapper.find('[data-test="skeleton"]').exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(p.wrapper.find('[data-test="skeleton"]').exists()).toBe(false)
-    expect(pane(p, 0).text().includes('暂时没有活动商品')).toBe(empty)
   })
 
-  it('a pull that fails empties the tab; a failed change of tab keeps its rows', async () => {
+  it('a failed first page says so with the server\'s message, never the empty state, and its retry loads the tab', async () => {
+    serve({ '3:1': '活动查询失败' })
+    const p = await openPage()
+    expect(failedState(p, 0).text()).toContain('活动查询失败')
+    expect(pane(p, 0).text()).not.toContain('暂时没有活动商品')
+    serve({ '3:1': rows('a', 2) })
+    await failedState(p, 0).find('button').trigger('click')
+    await p.flush()
+    expect(names(p, 0)).toEqual(['a-1', 'a-2'])
+  })
+
+  it('a pull or a change of tab that fails keeps the rows and tells the server\'s message', async () => {
     serve({ '3:1': rows('a', 2), '5:1': rows('s', 2, 5) })
     const p = await openPage()
     await tab(p, 1)
-    serve({ '3:1': new Error(), '5:1': new Error() })
+    serve({ '3:1': '活动查询失败', '5:1': '活动查询失败' })
     await tab(p, 1)
     expect(names(p, 1)).toEqual(['s-1', 's-2'])
+    expect(h.toast).toHaveBeenCalledTimes(1)
     pane(p, 1).findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
     await p.flush()
-    expect(names(p, 1)).toEqual([])
-    expect(pane(p, 1).text()).toContain('暂时没有活动商品')
-    expect(h.toast).not.toHaveBeenCalled()
+    expect(names(p, 1)).toEqual(['s-1', 's-2'])
+    expect(pane(p, 1).text()).not.toContain('暂时没有活动商品')
+    expect(h.toast).toHaveBeenLastCalledWith('活动查询失败')
+    expect(h.toast).toHaveBeenCalledTimes(2)
   })
 
   it('a page of the first tab asked before a reload of it does not land after the reload', async () => {

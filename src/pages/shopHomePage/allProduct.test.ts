@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
-import { NETWORK, ok } from '@/testing/answers'
+import { NETWORK, ok, refused } from '@/testing/answers'
 import { deferred } from '@/testing/deferred'
 import { lastObserver, stubIntersectionObserver } from '@/testing/intersection'
 import { useStore } from '@/store'
@@ -16,7 +16,7 @@ const h = vi.hoisted(() => ({
   toast: vi.fn(),
 }))
 
-vi.mock('@/common/requst/api', () => ({ GdsList: h.GdsList, getBrandsById: h.getBrandsById }))
+vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ GdsList: h.GdsList, getBrandsById: h.getBrandsById }))
 vi.mock('@/common/dataRequest/newCount', () => ({ getNewsCount: h.getNewsCount }))
 vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, relaunch: h.relaunch }))
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
@@ -37,7 +37,8 @@ async function openPage(opts: { shop?: string } = {}): Promise<MountedPage> {
 }
 
 const names = (p: MountedPage) => p.wrapper.findAll('[data-test="goods"] .goods-card__name').map((n) => n.text())
-const footer = (p: MountedPage) => p.wrapper.find('.load-more').attributes('data-status')
+const footer = (p: MountedPage) => p.wrapper.find('[data-test="more"]').attributes('data-state')
+const failedState = (p: MountedPage) => p.wrapper.find('[data-test="state-failed"]')
 const lastSent = () => h.GdsList.mock.calls.at(-1)?.[0] as Record<string, unknown>
 const lit = (p: MountedPage) =>
   ['price-up', 'price-down', 'sales-up', 'sales-down'].filter((t) => p.wrapper.find(`[data-test="${t}"]`).classes('arrows--lit'))
@@ -206,28 +207,30 @@ describe('all products: paging', () => {
     h.GdsList.mockResolvedValueOnce(ok(goods('p2-', 3)))
     await footerInView(p)
     // a short page does not end this list
-    expect(footer(p)).toBe('more')
+    expect(footer(p)).toBe('idle')
     h.GdsList.mockResolvedValueOnce(ok([]))
     await footerInView(p)
     expect(lastSent()).toMatchObject({ page: 3 })
-    expect(footer(p)).toBe('noMore')
+    expect(footer(p)).toBe('done')
     expect(names(p)).toHaveLength(13)
     await footerInView(p)
     expect(h.GdsList).toHaveBeenCalledTimes(3)
   })
 
-  it('an empty first page shows no goods and the footer at no more', async () => {
+  it('an empty first page shows no goods, says so, and the footer at no more', async () => {
     h.GdsList.mockResolvedValue(ok([]))
     const p = await openPage()
     expect(names(p)).toEqual([])
-    expect(footer(p)).toBe('noMore')
+    expect(p.wrapper.find('[data-test="state-empty"]').text()).toContain('暂无商品')
+    expect(footer(p)).toBe('done')
   })
 
-  it('a failed next page is asked again, not skipped', async () => {
+  it('a failed next page offers a retry and is asked again, not skipped', async () => {
     const p = await openPage()
     h.GdsList.mockRejectedValueOnce(NETWORK)
     await footerInView(p)
-    expect(footer(p)).toBe('loading')
+    expect(footer(p)).toBe('error')
+    expect(p.wrapper.find('[data-test="more"]').text()).toBe('加载失败,点击重试')
     h.GdsList.mockResolvedValueOnce(ok(goods('p2-', 10)))
     await footerInView(p)
     expect(h.GdsList.mock.calls.map((c) => (c[0] as { page: number }).page)).toEqual([1, 2, 2])
@@ -267,6 +270,34 @@ describe('all products: first load and refresh', () => {
     expect(h.toast).not.toHaveBeenCalled()
   })
 
+  it.each([
+    { fault: 'a refusal', answer: () => Promise.reject(refused('商品服务繁忙')), shown: '商品服务繁忙' },
+    { fault: 'a lost network', answer: () => Promise.reject(NETWORK), shown: '网络请求超时' },
+    { fault: 'an answer that is no list', answer: async () => ok({ rows: [] }), shown: '数据格式有误' },
+  ])('$fault on the first load says so, never loading for good nor empty, and its retry loads page 1', async ({ answer, shown }) => {
+    h.GdsList.mockImplementationOnce(answer)
+    const p = await openPage()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(failedState(p).text()).toContain(shown)
+    expect(p.wrapper.find('[data-test="state-loading"]').exists()).toBe(false)
+    expect(p.wrapper.text()).not.toContain('暂无商品')
+    await failedState(p).find('button').trigger('click')
+    await p.flush()
+    expect(lastSent()).toEqual({ page: 1, Gds_Sales: '', price: '', Brand_Id: '', Shop_Id: '3001' })
+    expect(names(p)).toHaveLength(10)
+  })
+
+  it('a failed re-sort says so in the emptied grid and its retry asks the same order again', async () => {
+    const p = await openPage()
+    h.GdsList.mockRejectedValueOnce(refused('排序失败'))
+    await tap(p, 'price')
+    expect(failedState(p).text()).toContain('排序失败')
+    await failedState(p).find('button').trigger('click')
+    await p.flush()
+    expect(lastSent()).toEqual({ page: 1, Gds_Sales: '', price: 'asc', Brand_Id: '', Shop_Id: '3001' })
+    expect(names(p)).toHaveLength(10)
+  })
+
   it('a pull-down refresh keeps the sort and the brand; a failed one keeps the grid', async () => {
     const p = await openPage()
     await tap(p, 'sales')
@@ -280,10 +311,11 @@ describe('all products: first load and refresh', () => {
     expect(lastSent()).toEqual({ page: 1, Gds_Sales: 'asc', price: '', Brand_Id: 'b1', Shop_Id: '3001' })
     expect(names(p)).toHaveLength(10)
 
-    h.GdsList.mockRejectedValueOnce(NETWORK)
+    h.GdsList.mockRejectedValueOnce(refused('刷新失败'))
     p.run('pullDownRefresh')
     await p.flush()
     expect(names(p)).toHaveLength(10)
+    expect(h.toast).toHaveBeenCalledWith('刷新失败')
   })
 
   it('an answer after the page closed changes nothing and leaves no timer', async () => {
@@ -307,7 +339,7 @@ describe('all products: navigation', () => {
     await p.wrapper.find('[data-test="goods"]').trigger('click')
     const url = new URL(String(h.open.mock.calls[0][0]), 'http://x')
     expect(url.pathname).toBe('/pages/shopHomePage/goodsDetail/goodsDetail')
-    expect(JSON.parse(url.searchParams.get('data') ?? '')).toEqual(row)
+    expect(JSON.parse(url.searchParams.get('data') ?? '')).toEqual({ ...row, activity: true })
     expect(url.searchParams.get('type')).toBe('1')
   })
 

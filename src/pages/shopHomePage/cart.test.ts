@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
-import { ok, refused } from '@/testing/answers'
+import { NETWORK, ok, refused } from '@/testing/answers'
 import { deferred } from '@/testing/deferred'
 import { pageUrl } from '@/kit/url'
 import { useStore } from '@/store'
@@ -24,18 +24,16 @@ const h = vi.hoisted(() => ({
   vibrate: vi.fn(),
 }))
 
-vi.mock('@/common/requst/api', () => ({
-  myCart: h.myCart,
-  editCart: h.editCart,
-  delCart: h.delCart,
-  confirm: h.confirm,
-  addCartTotal: h.addCartTotal,
-  getShopBuyHistory: h.getShopBuyHistory,
-  cancle: vi.fn(),
-  salesAccess: vi.fn(),
-  getPayWay: vi.fn(),
-  getPayQRCode: vi.fn(),
-}))
+vi.mock('@/common/requst/api', async () =>
+  (await import('@/testing/apiStub')).apiStub({
+    myCart: h.myCart,
+    editCart: h.editCart,
+    delCart: h.delCart,
+    confirm: h.confirm,
+    addCartTotal: h.addCartTotal,
+    getShopBuyHistory: h.getShopBuyHistory,
+  }),
+)
 vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, relaunch: h.relaunch, switchTab: h.switchTab }))
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
 vi.mock('@/kit/media', () => ({ previewImage: h.previewImage }))
@@ -95,7 +93,7 @@ beforeEach(() => {
   h.myCart.mockResolvedValue(cart([]))
   h.editCart.mockResolvedValue(ok(null, '修改成功'))
   h.delCart.mockResolvedValue(ok(null))
-  h.confirm.mockResolvedValue(ok({}))
+  h.confirm.mockResolvedValue(ok({ order: [] }))
   h.addCartTotal.mockResolvedValue(ok(null, '加入购物车成功'))
   h.getShopBuyHistory.mockResolvedValue(ok({}))
 })
@@ -131,16 +129,41 @@ describe('loading', () => {
     expect(lines()).toHaveLength(1)
   })
 
+  it('an empty cart shows "购物车空空的~" with its picture, and no footer', async () => {
+    await start()
+    expect(w().find('[data-test="state-empty"]').text()).toContain('购物车空空的~')
+    expect(w().find('[data-test="state-empty"] .icon-gouwuche').exists()).toBe(true)
+    expect(footer().exists()).toBe(false)
+  })
+
   it.each([
-    ['an empty cart', () => h.myCart.mockResolvedValue(cart([]))],
-    ['a failed load', () => h.myCart.mockRejectedValue(refused('服务器繁忙'))],
-    ['a cart that is not a record', () => h.myCart.mockResolvedValue(ok('nothing'))],
-  ])('%s shows "购物车空空的~" and no footer', async (_, arrange) => {
+    ['a refusal', () => h.myCart.mockRejectedValueOnce(refused('服务器繁忙')), '服务器繁忙'],
+    ['a lost network', () => h.myCart.mockRejectedValueOnce(NETWORK), '网络请求超时'],
+    ['a cart that is not a record', () => h.myCart.mockResolvedValueOnce(ok('nothing')), '数据格式有误'],
+  ])('%s never reads "购物车空空的~": it says so, and its retry loads the cart', async (_, arrange, shown) => {
     arrange()
+    h.myCart.mockResolvedValue(cart([line(1), line(2)]))
     await start()
     await settle(2000)
-    expect(w().text()).toContain('购物车空空的~')
+    const failed = w().find('[data-test="state-failed"]')
+    expect(failed.text()).toContain(shown)
+    expect(w().text()).not.toContain('购物车空空的~')
     expect(footer().exists()).toBe(false)
+    await tap(failed.find('button'))
+    await settle()
+    expect(lines()).toHaveLength(2)
+    expect(w().find('[data-test="state-failed"]').exists()).toBe(false)
+  })
+
+  it('a failed reload keeps the lines on screen and tells the server\'s message', async () => {
+    h.myCart.mockResolvedValue(cart([line(1)]))
+    await start()
+    h.myCart.mockRejectedValueOnce(refused('购物车读取失败'))
+    await page!.hide()
+    await page!.show()
+    await settle()
+    expect(lines()).toHaveLength(1)
+    expect(toasts()).toContain('购物车读取失败')
   })
 
   it('with no served shop sends nothing and goes back to the shop list', async () => {
@@ -218,7 +241,7 @@ describe('lines', () => {
     await page!.flush()
     expect(h.vibrate).toHaveBeenCalled()
     await tap(buttonByText('删除'))
-    expect(h.delCart).toHaveBeenCalledWith({ Cart_Id: '[3]' })
+    expect(h.delCart).toHaveBeenCalledWith({ Cart_Id: '["3"]' })
     expect(toasts()).toContain('删除购物车成功')
     expect(w().findAll('.invalid-line')).toHaveLength(0)
     expect(lines()).toHaveLength(1)
@@ -284,7 +307,7 @@ describe('quantities', () => {
     expect(footer().find('.cart__price').text()).toBe('￥7.50')
     expect(h.editCart).not.toHaveBeenCalled()
     await settle()
-    expect(h.editCart).toHaveBeenCalledWith({ Cart_Id: 11, Qty: 4 })
+    expect(h.editCart).toHaveBeenCalledWith({ Cart_Id: '11', Qty: 4 })
     expect(footer().find('.cart__price').text()).toBe('￥7.50')
     answer.resolve(ok(null, '修改成功'))
     await settle()
@@ -302,7 +325,7 @@ describe('quantities', () => {
     await tap(minus())
     await settle()
     expect(h.editCart).toHaveBeenCalledTimes(1)
-    expect(h.editCart).toHaveBeenCalledWith({ Cart_Id: 11, Qty: 6 })
+    expect(h.editCart).toHaveBeenCalledWith({ Cart_Id: '11', Qty: 6 })
   })
 
   it('steps that come back to the accepted quantity send nothing', async () => {
@@ -325,7 +348,7 @@ describe('quantities', () => {
     await tap(plus())
     await tap(plus())
     await settle()
-    expect(h.editCart).toHaveBeenLastCalledWith({ Cart_Id: 11, Qty: 6 })
+    expect(h.editCart).toHaveBeenLastCalledWith({ Cart_Id: '11', Qty: 6 })
     expect(shown()).toBe('4')
     expect(footer().find('.cart__price').text()).toBe('￥0.40')
     expect(toasts()).toContain('库存不足')
@@ -346,7 +369,7 @@ describe('quantities', () => {
     await settle()
     await tap(plus())
     await settle()
-    expect(h.editCart).toHaveBeenLastCalledWith({ Cart_Id: 11, Qty: 5 })
+    expect(h.editCart).toHaveBeenLastCalledWith({ Cart_Id: '11', Qty: 5 })
   })
 
   it.each([
@@ -392,7 +415,7 @@ describe('quantities', () => {
       const pad = await openPad({})
       pad.vm.$emit('confirm', 8)
       await page!.flush()
-      expect(h.editCart).toHaveBeenCalledWith({ Cart_Id: 11, Qty: 8 })
+      expect(h.editCart).toHaveBeenCalledWith({ Cart_Id: '11', Qty: 8 })
       expect(shown()).toBe('8')
       expect(w().findComponent(pedometer).exists()).toBe(false)
     })
@@ -424,8 +447,8 @@ describe('check-out', () => {
     for (let i = 0; i < 3; i++) await tap(goButton())
     await settle()
     expect(h.confirm).toHaveBeenCalledTimes(1)
-    expect(h.confirm).toHaveBeenCalledWith({ Shop_Id: '3001', Request: JSON.stringify({ Type: 1, Cart_Id: [1, 3] }) })
-    expect(h.open).toHaveBeenCalledWith(orderUrl([1, 3]))
+    expect(h.confirm).toHaveBeenCalledWith({ Shop_Id: '3001', Request: JSON.stringify({ Type: 1, Cart_Id: ['1', '3'] }) })
+    expect(h.open).toHaveBeenCalledWith(orderUrl(['1', '3']))
   })
 
   /** One ticked line whose check-out is out: its confirm answers when the test says. */
@@ -444,7 +467,7 @@ describe('check-out', () => {
     await settle(1000)
     await tap(goButton())
     expect(h.confirm).toHaveBeenCalledTimes(1)
-    answer.resolve(ok({}))
+    answer.resolve(ok({ order: [] }))
     await settle()
     expect(h.open).toHaveBeenCalledTimes(1)
   })
@@ -466,14 +489,14 @@ describe('check-out', () => {
     await tap(lines()[0].find('.van-stepper__plus'))
     await tap(goButton())
     await settle()
-    expect(h.editCart).toHaveBeenCalledWith({ Cart_Id: 1, Qty: 3 })
+    expect(h.editCart).toHaveBeenCalledWith({ Cart_Id: '1', Qty: 3 })
     expect(h.editCart.mock.invocationCallOrder[0]).toBeLessThan(h.confirm.mock.invocationCallOrder[0])
   })
 
   it('an answer after the page unloaded navigates nowhere', async () => {
     const answer = await checkOutPending()
     await page!.unload()
-    answer.resolve(ok({}))
+    answer.resolve(ok({ order: [] }))
     await vi.advanceTimersByTimeAsync(600)
     expect(h.open).not.toHaveBeenCalled()
   })
@@ -541,7 +564,7 @@ describe('manage mode', () => {
     await tap(w().find('.cart__del'))
     expect(w().find('.popup-page__text').text()).toBe('是否删除当前选中商品？')
     await tap(w().find('.popup-page__btn--right'))
-    expect(h.delCart).toHaveBeenCalledWith({ Cart_Id: '[1,3]' })
+    expect(h.delCart).toHaveBeenCalledWith({ Cart_Id: '["1","3"]' })
     expect(toasts()).toContain('删除购物车成功')
     expect(lines().map((l) => l.find('.cart-line__name').text())).toEqual(['商品2'])
     expect(useStore().editFlag).toBe(true)

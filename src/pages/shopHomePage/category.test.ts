@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
-import { NETWORK, ok } from '@/testing/answers'
+import { NETWORK, ok, refused } from '@/testing/answers'
 import { deferred } from '@/testing/deferred'
 import { scrollToBottom } from '@/testing/scroll'
 import { useStore } from '@/store'
@@ -17,7 +17,9 @@ const h = vi.hoisted(() => ({
   toast: vi.fn(),
 }))
 
-vi.mock('@/common/requst/api', () => ({ categoryProvrGoodList: h.categoryProvrGoodList, clsGoods: h.clsGoods, platGds: h.platGds }))
+vi.mock('@/common/requst/api', async () =>
+  (await import('@/testing/apiStub')).apiStub({ categoryProvrGoodList: h.categoryProvrGoodList, clsGoods: h.clsGoods, platGds: h.platGds }),
+)
 vi.mock('@/common/dataRequest/newCount', () => ({ getNewsCount: h.getNewsCount }))
 vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, relaunch: h.relaunch }))
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
@@ -49,7 +51,8 @@ const sentIds = (fn = h.clsGoods) => fn.mock.calls.map((c) => JSON.parse(String(
 const lastSent = (fn = h.clsGoods) => fn.mock.calls.at(-1)?.[0] as Record<string, unknown>
 const names = (p: MountedPage) => p.wrapper.findAll('[data-test="goods"] .row__name').map((n) => n.text())
 const chipNames = (p: MountedPage) => p.wrapper.findAll('[data-test="chip"]').map((c) => c.text())
-const footer = (p: MountedPage) => p.wrapper.find('.load-more').attributes('data-status')
+const footer = (p: MountedPage) => p.wrapper.find('[data-test="more"]').text()
+const failedState = (p: MountedPage) => p.wrapper.find('[data-test="state-failed"]')
 const goodsTop = (p: MountedPage) => (p.wrapper.find('[data-test="goods-list"]').element as HTMLElement).style.top
 
 async function click(p: MountedPage, selector: string, index = 0): Promise<void> {
@@ -159,45 +162,84 @@ describe('category: paging and failures', () => {
   it('10 rows leave the footer at loading; the bottom asks for start 2; a short page ends the list', async () => {
     h.clsGoods.mockResolvedValueOnce(ok(goods('a', 10))).mockResolvedValueOnce(ok(goods('b', 4)))
     const p = await openPage()
-    expect(footer(p)).toBe('loading')
+    expect(footer(p)).toBe('正在加载...')
     await toBottom(p)
     expect(lastSent()).toMatchObject({ start: 2, Cls_Id: '["A","B","C","D","E"]' })
     expect(names(p)).toHaveLength(14)
-    expect(footer(p)).toBe('noMore')
+    expect(footer(p)).toBe('没有更多数据了')
   })
 
-  it('a failed next page is asked again; a failed first page keeps the rows at loading', async () => {
-    h.clsGoods.mockResolvedValueOnce(ok(goods('a', 10))).mockRejectedValueOnce(NETWORK)
+  it('a failed next page offers a retry and is asked again, never skipped', async () => {
+    h.clsGoods.mockResolvedValueOnce(ok(goods('a', 10))).mockRejectedValueOnce(NETWORK).mockResolvedValueOnce(ok(goods('b', 10)))
     const p = await openPage()
     await toBottom(p)
-    expect(footer(p)).toBe('loading')
+    expect(footer(p)).toBe('加载失败,点击重试')
     await toBottom(p)
     expect(h.clsGoods.mock.calls.map((c) => (c[0] as { start: number }).start)).toEqual([1, 2, 2])
-
-    h.clsGoods.mockRejectedValueOnce(NETWORK)
-    await lv1(p, 1)
-    expect(names(p)).toHaveLength(13)
-    expect(footer(p)).toBe('loading')
-    expect(h.toast).not.toHaveBeenCalled()
+    expect(names(p)).toHaveLength(20)
+    h.clsGoods.mockRejectedValueOnce(NETWORK).mockResolvedValueOnce(ok(goods('c', 2)))
+    await toBottom(p)
+    await p.wrapper.find('[data-test="more"] button').trigger('click')
+    await p.flush()
+    expect(h.clsGoods.mock.calls.map((c) => (c[0] as { start: number }).start)).toEqual([1, 2, 2, 3, 3])
+    expect(names(p)).toHaveLength(22)
   })
 
-  it.each([
-    { why: 'an empty tree', tree: () => Promise.resolve(ok({ data: [], type: 1 })) },
-    { why: 'a failed tree', tree: () => Promise.reject(NETWORK) },
-    { why: 'a tree of the wrong form', tree: () => Promise.resolve(ok('none')) },
-  ])('$why: empty menu, no chips, "没有商品", no goods asked', async ({ tree }) => {
+  it('a failed first page of another class says so with the server\'s message, not the class before, and retries', async () => {
+    const p = await openPage()
+    h.clsGoods.mockRejectedValueOnce(refused('分类商品暂不可用'))
+    await lv1(p, 1)
+    expect(names(p)).toEqual([])
+    expect(failedState(p).text()).toContain('分类商品暂不可用')
+    expect(p.wrapper.text()).not.toContain('没有商品')
+    h.clsGoods.mockResolvedValueOnce(ok(goods('f', 2)))
+    await failedState(p).find('button').trigger('click')
+    await p.flush()
+    expect(sentIds().at(-1)).toEqual(['F', 'G', 'H'])
+    expect(names(p)).toEqual(['f-1', 'f-2'])
+  })
+
+  it('an empty class says "没有商品" only after its answer', async () => {
+    const p = await openPage()
+    h.clsGoods.mockResolvedValueOnce(ok([]))
+    await lv1(p, 1)
+    expect(p.wrapper.find('[data-test="state-empty"]').text()).toContain('没有商品')
+  })
+
+  async function reopen(tree: () => Promise<unknown>): Promise<MountedPage> {
     const p = await openPage()
     await p.unload()
     h.categoryProvrGoodList.mockReset().mockImplementation(tree)
     h.clsGoods.mockClear()
-    const q = await mountPage(category, { path: PATH, pinia: p.pinia })
+    return mountPage(category, { path: PATH, pinia: p.pinia })
+  }
+
+  it('an empty tree: empty menu, no chips, "没有商品", no goods asked', async () => {
+    const q = await reopen(() => Promise.resolve(ok({ data: [], type: 1 })))
     expect(q.wrapper.findAll('[data-test="lv1"]')).toHaveLength(0)
     expect(q.wrapper.find('[data-test="chip-box"]').exists()).toBe(false)
-    expect(q.wrapper.find('[data-test="empty"]').text()).toContain('没有商品')
+    expect(q.wrapper.find('[data-test="state-empty"]').text()).toContain('没有商品')
     await toBottom(q)
     expect(h.clsGoods).not.toHaveBeenCalled()
     expect(h.platGds).not.toHaveBeenCalled()
-    expect(h.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { why: 'a refused tree', tree: () => Promise.reject(refused('分类暂不可用')), shown: '分类暂不可用' },
+    { why: 'a lost network', tree: () => Promise.reject(NETWORK), shown: '网络请求超时' },
+    { why: 'a tree of the wrong form', tree: () => Promise.resolve(ok('none')), shown: '数据格式有误' },
+  ])('$why says so, never "没有商品", asks no goods, and its retry loads the tree', async ({ tree, shown }) => {
+    const q = await reopen(tree)
+    expect(q.wrapper.findAll('[data-test="lv1"]')).toHaveLength(0)
+    expect(failedState(q).text()).toContain(shown)
+    expect(q.wrapper.text()).not.toContain('没有商品')
+    await toBottom(q)
+    expect(h.clsGoods).not.toHaveBeenCalled()
+    h.categoryProvrGoodList.mockResolvedValueOnce(ok({ data: TREE, type: 1 }))
+    await failedState(q).find('button').trigger('click')
+    await q.flush()
+    expect(q.wrapper.findAll('[data-test="lv1"]')).toHaveLength(2)
+    expect(names(q)).toEqual(['g-1', 'g-2', 'g-3'])
   })
 })
 

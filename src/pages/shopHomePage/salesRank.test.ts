@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
-import { NETWORK, ok } from '@/testing/answers'
+import { NETWORK, ok, refused } from '@/testing/answers'
 import { deferred } from '@/testing/deferred'
 import { parseUrl } from '@/kit/url'
 import { useStore } from '@/store'
@@ -12,7 +12,7 @@ const h = vi.hoisted(() => ({
   top: { entry: undefined as unknown },
 }))
 
-vi.mock('@/common/requst/api', () => ({ GdsRank: h.GdsRank, getPayWay: vi.fn(), getPayQRCode: vi.fn() }))
+vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ GdsRank: h.GdsRank }))
 vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, topPage: () => h.top.entry }))
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub())
 
@@ -185,7 +185,7 @@ describe('pull-down refresh', () => {
     expect(texts(p, 'rank-name')).toEqual(ranked(3, 'new').map((g) => g.Gds_Nm))
   })
 
-  it('a failed reload leaves the emptied page, no message, and stops the indicator after 2000 ms', async () => {
+  it('a failed reload says it could not load (never an empty ranking) and stops the indicator after 2000 ms', async () => {
     const p = await start()
     h.GdsRank.mockRejectedValueOnce(NETWORK)
     p.entry.refreshing = true
@@ -195,5 +195,43 @@ describe('pull-down refresh', () => {
     await settle(p, 1)
     expect(p.entry.refreshing).toBe(false)
     expect(cards(p)).toHaveLength(0)
+    expect(failed(p).exists()).toBe(true)
+    expect(p.wrapper.find('[data-test="state-empty"]').exists()).toBe(false)
+  })
+})
+
+const failed = (p: MountedPage) => p.wrapper.find('[data-test="state-failed"]')
+
+describe('loading, failed and empty', () => {
+  it('shows that it is loading while the ranking is out, not a white page', async () => {
+    const later = deferred<unknown>()
+    h.GdsRank.mockReturnValueOnce(later.promise)
+    const p = await start()
+    expect(p.wrapper.find('[data-test="state-loading"]').text()).toContain('正在加载')
+    later.resolve(ok(ranked(3)))
+    await settle(p)
+    expect(cards(p)).toHaveLength(3)
+  })
+
+  it.each([
+    { fault: 'a refusal', answer: () => Promise.reject(refused('排行暂不可用')), shown: '排行暂不可用' },
+    { fault: 'a lost network', answer: () => Promise.reject(NETWORK), shown: '网络请求超时' },
+    { fault: 'an answer that is no list', answer: async () => ok({ rows: [] }), shown: '数据格式有误' },
+  ])('$fault says so with a retry that loads the ranking', async ({ answer, shown }) => {
+    h.GdsRank.mockImplementationOnce(answer)
+    const p = await start()
+    expect(failed(p).text()).toContain(shown)
+    expect(cards(p)).toHaveLength(0)
+    await failed(p).find('button').trigger('click')
+    await settle(p)
+    expect(failed(p).exists()).toBe(false)
+    expect(cards(p)).toHaveLength(3)
+    expect(rows(p)).toHaveLength(7)
+  })
+
+  it('an empty ranking says so only after a successful answer', async () => {
+    h.GdsRank.mockResolvedValueOnce(ok([]))
+    const p = await start()
+    expect(p.wrapper.find('[data-test="state-empty"]').text()).toContain('暂无销售排行')
   })
 })

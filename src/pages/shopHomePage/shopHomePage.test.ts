@@ -5,7 +5,7 @@ import type { PageEntry } from '@/kit/stack'
 import { KEYS } from '@/common/storageKeys'
 import { useStore } from '@/store'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
-import { ok, refused } from '@/testing/answers'
+import { NETWORK, ok, refused } from '@/testing/answers'
 import { deferred } from '@/testing/deferred'
 import { lastObserver, stubIntersectionObserver } from '@/testing/intersection'
 import ShopHomePage from './shopHomePage.vue'
@@ -20,7 +20,7 @@ const h = vi.hoisted(() => ({
   top: undefined as PageEntry | undefined,
 }))
 
-vi.mock('@/common/requst/api', () => ({ shopInfo: h.shopInfo, GdsRank: h.GdsRank, GdsList: h.GdsList }))
+vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ shopInfo: h.shopInfo, GdsRank: h.GdsRank, GdsList: h.GdsList }))
 vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, relaunch: h.relaunch, topPage: () => h.top }))
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
 
@@ -39,6 +39,8 @@ const shop = (over: Record<string, unknown> = {}) => ({
   Lvl4_Regn_Id: '330106001',
   ...over,
 })
+/** The shop as the page reads it: the address decoded once. */
+const readShop = (over: Record<string, unknown> = {}) => ({ ...shop(over), Shop_Addr: '浙江省杭州市 文一路 8 号' })
 const goodsRow = (id: number, over: Record<string, unknown> = {}) => ({
   Gds_Id: `G${id}`,
   Gds_Nm: `商品${id}`,
@@ -70,6 +72,8 @@ async function skeletonGoesAt(p: MountedPage, ms: number) {
   expect(p.wrapper.find('[data-test="skeleton"]').exists()).toBe(false)
 }
 
+const footState = (p: MountedPage) => p.wrapper.find('[data-test="footer"]').attributes('data-state')
+const failedState = (p: MountedPage) => p.wrapper.find('[data-test="state-failed"]')
 const texts = (p: MountedPage, sel: string) => p.wrapper.findAll(`[data-test="${sel}"]`).map((w) => w.text())
 const listPages = () => h.GdsList.mock.calls.map((c) => (c[0] as { page: number }).page)
 
@@ -105,12 +109,12 @@ describe('home tab: first load', () => {
     expect(h.shopInfo).toHaveBeenCalledWith({ Shop_Id: 'SH1' })
     expect(h.GdsRank).toHaveBeenCalledWith({ limit: 3, page: 1 })
     expect(h.GdsList).toHaveBeenCalledWith({ page: 1, Shop_Id: 'SH1' })
-    expect(useStore().shopInfo).toEqual(shop())
+    expect(useStore().shopInfo).toEqual(readShop())
     expect(texts(p, 'shop-name')).toEqual(['桐桥便利店'])
     expect(texts(p, 'shop-addr')).toEqual(['浙江省杭州市 文一路 8 号'])
     expect(texts(p, 'rank-card').map((t) => t.slice(0, 4))).toEqual(['NO.1', 'NO.2', 'NO.3'])
     expect(p.wrapper.findAll('[data-test="goods-card"]')).toHaveLength(10)
-    expect(p.wrapper.find('[data-test="footer"]').attributes('data-status')).toBe('more')
+    expect(footState(p)).toBe('idle')
     await skeletonGoesAt(p, 1000)
   })
 
@@ -119,28 +123,45 @@ describe('home tab: first load', () => {
     expect(texts(p, 'shop-name')).toEqual(['桐桥便利店'])
     expect(p.wrapper.findAll('[data-test="rank-card"]')).toHaveLength(3)
     expect(p.wrapper.findAll('[data-test="goods-card"]')).toHaveLength(0)
-    expect(p.wrapper.find('[data-test="footer"]').attributes('data-status')).toBe('noMore')
+    expect(footState(p)).toBe('done')
   })
 
-  it.each(FAILURES)('a failed %s empties the whole first screen without a message', async (_name, fail) => {
+  it.each(FAILURES)('a failed %s fails the whole first screen: it says so with the message, never an empty shop, and retries', async (_name, fail) => {
     h.GdsList.mockResolvedValue(ok(goodsPage(1, 10)))
     fail()
     const p = await mountHome()
-    expect(texts(p, 'shop-name')).toEqual([''])
+    expect(p.wrapper.find('[data-test="shop-name"]').exists()).toBe(false)
     expect(p.wrapper.findAll('[data-test="rank-card"]')).toHaveLength(0)
     expect(p.wrapper.findAll('[data-test="goods-card"]')).toHaveLength(0)
     expect(h.toast).not.toHaveBeenCalled()
     await skeletonGoesAt(p, 2000)
+    expect(failedState(p).text()).toContain('服务器繁忙,请稍后再试')
+    await failedState(p).find('button').trigger('click')
+    await p.flush()
+    expect(texts(p, 'shop-name')).toEqual(['桐桥便利店'])
+    expect(p.wrapper.findAll('[data-test="rank-card"]')).toHaveLength(3)
+    expect(p.wrapper.findAll('[data-test="goods-card"]')).toHaveLength(10)
+  })
+
+  it.each([
+    { fault: 'a refusal of its own', fail: () => h.shopInfo.mockRejectedValueOnce(refused('小店已停用')), shown: '小店已停用' },
+    { fault: 'a lost network', fail: () => h.GdsRank.mockRejectedValueOnce(NETWORK), shown: '网络请求超时' },
+    { fault: 'a shop answer that is no record', fail: () => h.shopInfo.mockResolvedValueOnce(ok('none')), shown: '数据格式有误' },
+  ])('$fault shows its own message', async ({ fail, shown }) => {
+    fail()
+    const p = await mountHome()
+    await skeletonGoesAt(p, 2000)
+    expect(failedState(p).text()).toContain(shown)
   })
 
   it('commits the shop record to the store as soon as it arrives, even when the ranking fails', async () => {
     const rank = deferred<unknown>()
     h.GdsRank.mockReturnValueOnce(rank.promise)
     const p = await mountHome()
-    expect(useStore().shopInfo).toEqual(shop())
+    expect(useStore().shopInfo).toEqual(readShop())
     rank.reject(refusal())
     await p.flush()
-    expect(useStore().shopInfo).toEqual(shop())
+    expect(useStore().shopInfo).toEqual(readShop())
   })
 
   it('without a served shop asks nothing, says so and relaunches the shop list', async () => {
@@ -173,6 +194,16 @@ describe('home tab: what the cards show', () => {
     h.GdsRank.mockResolvedValueOnce(ok([goodsRow(1, { sale })]))
     const p = await mountHome()
     expect(texts(p, 'rank-sale')).toEqual([shown])
+  })
+
+  it('draws server pictures only with http(s) or the app\'s own addresses', async () => {
+    h.GdsRank.mockResolvedValueOnce(ok([goodsRow(1, { Mobl_List_Pic: 'javascript:alert(1)' }), goodsRow(2, { Mobl_List_Pic: '/static/a.png' })]))
+    h.GdsList.mockResolvedValueOnce(ok([goodsRow(3, { Mobl_List_Pic: 'data:text/html,<b>x</b>' })]))
+    const p = await mountHome()
+    const cards = p.wrapper.findAll('[data-test="rank-card"]').map((c) => (c.element as HTMLElement).style.backgroundImage)
+    expect(cards[0]).toBe('')
+    expect(cards[1]).toContain('/static/a.png')
+    expect(p.wrapper.find('[data-test="goods-card"] img').attributes('src')).toBe(useStore().errImage)
   })
 
   it('a truthy activity adds the fire picture beside the price', async () => {
@@ -247,12 +278,12 @@ describe('home tab: goods pages', () => {
     const p = await mountHome()
     await footer(p, true)
     expect(p.wrapper.findAll('[data-test="goods-card"]')).toHaveLength(13)
-    expect(p.wrapper.find('[data-test="footer"]').attributes('data-status')).toBe('more')
+    expect(footState(p)).toBe('idle')
     await footer(p, false)
     await footer(p, true)
     expect(listPages()).toEqual([1, 2, 3])
     expect(p.wrapper.findAll('[data-test="goods-card"]')).toHaveLength(13)
-    expect(p.wrapper.find('[data-test="footer"]').attributes('data-status')).toBe('noMore')
+    expect(footState(p)).toBe('done')
     await footer(p, false)
     await footer(p, true)
     expect(listPages()).toEqual([1, 2, 3])
@@ -264,20 +295,21 @@ describe('home tab: goods pages', () => {
     h.GdsList.mockReturnValueOnce(next.promise)
     const p = await mountHome()
     await footer(p, true)
-    expect(p.wrapper.find('[data-test="footer"]').attributes('data-status')).toBe('loading')
+    expect(footState(p)).toBe('loading')
     next.resolve(ok(goodsPage(11, 10)))
     await p.flush()
-    expect(p.wrapper.find('[data-test="footer"]').attributes('data-status')).toBe('more')
+    expect(footState(p)).toBe('idle')
   })
 
-  it('asks a failed page again the next time the footer comes into view, never skipping it', async () => {
+  it('a failed page offers a retry and is asked again the next time the footer comes into view, never skipped', async () => {
     h.GdsList.mockResolvedValueOnce(ok(goodsPage(1, 10)))
       .mockRejectedValueOnce(refusal())
       .mockResolvedValueOnce(ok(goodsPage(11, 10)))
     const p = await mountHome()
     await footer(p, true)
     expect(h.toast).not.toHaveBeenCalled()
-    expect(p.wrapper.find('[data-test="footer"]').attributes('data-status')).toBe('more')
+    expect(footState(p)).toBe('error')
+    expect(p.wrapper.find('[data-test="footer"]').text()).toBe('加载失败,点击重试')
     await footer(p, false)
     await footer(p, true)
     expect(listPages()).toEqual([1, 2, 2])
@@ -296,7 +328,7 @@ describe('home tab: goods pages', () => {
     h.GdsList.mockResolvedValueOnce(ok(goodsPage(1, 4))).mockResolvedValueOnce(ok([]))
     const p = await mountHome()
     await footer(p, true)
-    expect(p.wrapper.find('[data-test="footer"]').attributes('data-status')).toBe('noMore')
+    expect(footState(p)).toBe('done')
     h.GdsList.mockResolvedValueOnce(ok(goodsPage(100, 10)))
     p.entry.refreshing = true
     p.run('pullDownRefresh')
@@ -304,12 +336,12 @@ describe('home tab: goods pages', () => {
     expect(h.GdsList).toHaveBeenLastCalledWith({ page: 1, Shop_Id: 'SH1' })
     expect(texts(p, 'goods-card')[0]).toContain('商品100')
     expect(p.wrapper.findAll('[data-test="goods-card"]')).toHaveLength(10)
-    expect(p.wrapper.find('[data-test="footer"]').attributes('data-status')).toBe('more')
+    expect(footState(p)).toBe('idle')
     vi.advanceTimersByTime(1000)
     expect(p.entry.refreshing).toBe(false)
   })
 
-  it.each(FAILURES)('a refresh whose %s fails keeps what was shown and stops the indicator after 2000 ms', async (_name, fail) => {
+  it.each(FAILURES)('a refresh whose %s fails keeps what was shown, tells why, and stops the indicator after 2000 ms', async (_name, fail) => {
     h.GdsList.mockResolvedValue(ok(goodsPage(1, 10)))
     const p = await mountHome()
     h.shopInfo.mockResolvedValue(ok(shop({ Shop_Nm: '改名后' })))
@@ -320,6 +352,7 @@ describe('home tab: goods pages', () => {
     expect(texts(p, 'shop-name')).toEqual(['桐桥便利店'])
     expect(p.wrapper.findAll('[data-test="rank-card"]')).toHaveLength(3)
     expect(p.wrapper.findAll('[data-test="goods-card"]')).toHaveLength(10)
+    expect(h.toast).toHaveBeenCalledWith('服务器繁忙,请稍后再试')
     vi.advanceTimersByTime(1999)
     expect(p.entry.refreshing).toBe(true)
     vi.advanceTimersByTime(1)

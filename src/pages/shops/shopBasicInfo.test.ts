@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { NETWORK, ok, refused } from '@/testing/answers'
 import ShopBasicInfo from './shopBasicInfo.vue'
 
 const h = vi.hoisted(() => ({
@@ -9,15 +10,12 @@ const h = vi.hoisted(() => ({
   toast: vi.fn(),
 }))
 
-vi.mock('@/common/requst/api', () => ({ shopInfo: h.shopInfo }))
+vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ shopInfo: h.shopInfo }))
 vi.mock('@/common/dataRequest/newCount', () => ({ getNewsCount: h.getNewsCount }))
-vi.mock('@/kit/nav', () => ({ open: h.open, replace: vi.fn(), relaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(), topPage: vi.fn() }))
-vi.mock('@/kit/ui', () => ({ toast: h.toast, modal: vi.fn(), loading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open }))
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
 
 const PATH = 'pages/shops/shopBasicInfo'
-const ok = (data: unknown) => ({ statusCode: 200, data: { code: 200, msg: '获取成功', data }, header: {} })
-const refused = (msg: string) => ({ statusCode: 200, data: { code: 400, msg, data: null }, header: {}, msg })
-const NETWORK = { type: 'netWorkErr', msg: '网络请求超时', code: 520 }
 
 const INFO = {
   Shop_Id: '3001',
@@ -84,14 +82,29 @@ describe('shop information', () => {
   })
 
   it.each([
-    { what: 'a refusal', error: refused('小店不存在'), toast: [['小店不存在', { icon: 'none' }]] },
-    { what: 'a lost network', error: NETWORK, toast: [] },
-  ])('$what leaves the page empty (toast $toast)', async ({ error, toast }) => {
-    h.shopInfo.mockRejectedValueOnce(error)
+    { what: 'a refusal', answer: () => Promise.reject(refused('小店不存在')), said: '小店不存在' },
+    { what: 'a lost network', answer: () => Promise.reject(NETWORK), said: '网络请求超时,请检查网络后重试' },
+    { what: 'a record without its id', answer: async () => ok({ ...INFO, Shop_Id: null }), said: '数据格式有误,请稍后再试' },
+  ])('$what says it could not load, with its message and a retry that works', async ({ answer, said }) => {
+    h.shopInfo.mockImplementationOnce(answer)
     const p = await openInfo()
-    expect(h.toast.mock.calls).toEqual(toast)
+    expect(p.wrapper.find('[data-test="state-failed"]').text()).toContain(said)
     expect(p.wrapper.find('[data-test="name"]').text()).toBe('')
-    expect(lines(p).map(([, v]) => v)).toEqual(['', '', '', '', '', ''])
+    expect(lines(p)).toEqual([])
+    expect(h.toast).not.toHaveBeenCalled()
+    h.shopInfo.mockResolvedValueOnce(ok(INFO))
+    await p.wrapper.find('[data-test="state-failed"] button').trigger('click')
+    await p.flush()
+    expect(h.shopInfo.mock.calls).toEqual([[{ Shop_Id: '3001' }], [{ Shop_Id: '3001' }]])
+    expect(p.wrapper.find('[data-test="name"]').text()).toBe('西溪便利店')
+    expect(lines(p)).toHaveLength(6)
+  })
+
+  it('a field of the wrong type shows empty and says that part could not be read', async () => {
+    h.shopInfo.mockResolvedValueOnce(ok({ ...INFO, Conter_Nm: { name: '王' } }))
+    const p = await openInfo()
+    expect(lines(p)[0]).toEqual(['店主', ''])
+    expect(p.wrapper.find('[data-test="state-partial"]').exists()).toBe(true)
   })
 
   it('an answer after the page unloaded shows nothing', async () => {

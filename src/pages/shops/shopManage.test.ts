@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { NETWORK, ok, refused } from '@/testing/answers'
-import { destination, names, rows, search, searchText, speak, tapNav } from '@/testing/shopList'
+import { names, rows, search, searchText, speak, tapNav } from '@/testing/shopList'
 import { storage } from '@/kit/storage'
 import { useStore } from '@/store'
 import { KEYS } from '@/common/storageKeys'
@@ -16,17 +16,23 @@ const h = vi.hoisted(() => ({
   modal: vi.fn(async (_o?: unknown) => true),
   previewImage: vi.fn(),
   openUrl: vi.fn((_url: string) => {}),
+  routeLinks: vi.fn(),
 }))
 
-vi.mock('@/common/requst/api', () => ({ shopList: h.shopList, getPayWay: vi.fn(), getPayQRCode: vi.fn() }))
+vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ shopList: h.shopList }))
 vi.mock('@/common/dataRequest/newCount', () => ({ getNewsCount: h.getNewsCount }))
 vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open }))
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast, modal: h.modal }))
 vi.mock('@/kit/media', () => ({ previewImage: h.previewImage }))
-vi.mock('@/kit/mapApps', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit/mapApps')>()),
+vi.mock('@/kit/openUrl', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/kit/openUrl')>()),
   openUrl: h.openUrl,
 }))
+vi.mock('@/kit/mapApps', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/kit/mapApps')>()
+  h.routeLinks.mockImplementation(real.shopRouteLinks)
+  return { ...real, shopRouteLinks: h.routeLinks }
+})
 vi.mock('@/common/utils/permission', async () => (await import('@/testing/kitStubs')).permissionStub())
 
 const PATH = 'pages/shops/shopManage'
@@ -106,7 +112,7 @@ describe('the management list', () => {
     expect(h.shopList).toHaveBeenCalledTimes(1)
   })
 
-  it('clearing after a search shows the empty state until the full list arrives, without a toast', async () => {
+  it('clearing after a search shows the loading state until the full list arrives, without a toast', async () => {
     const p = await openManage()
     h.shopList.mockResolvedValueOnce(ok([shop({ Shop_Nm: '湖滨小卖部' })]))
     await search(p, '湖滨')
@@ -116,7 +122,9 @@ describe('the management list', () => {
     await p.wrapper.find('input').setValue('')
     await p.flush()
     expect(bodies().at(-1)).toEqual({ Usr_Id: '1001' })
-    expect(p.wrapper.text()).toContain('暂时没有小店哟')
+    expect(rows(p)).toHaveLength(0)
+    expect(p.wrapper.find('[data-test="state-loading"]').exists()).toBe(true)
+    expect(p.wrapper.text()).not.toContain('暂时没有小店哟')
     answer(ok([shop(), shop()]))
     await p.flush()
     expect(rows(p)).toHaveLength(2)
@@ -137,10 +145,11 @@ describe('the management list', () => {
   })
 
   it.each([
-    { what: 'a refusal', error: refused('您没有查看小店的权限'), toast: ['您没有查看小店的权限', { icon: 'none' }] },
-    { what: 'a lost network', error: NETWORK, toast: null },
-  ])('$what empties the list and hides the skeleton after 2000 ms', async ({ error, toast }) => {
-    h.shopList.mockRejectedValueOnce(error)
+    { what: 'a refusal', error: () => Promise.reject(refused('您没有查看小店的权限')), said: '您没有查看小店的权限' },
+    { what: 'a lost network', error: () => Promise.reject(NETWORK), said: '网络请求超时,请检查网络后重试' },
+    { what: 'an answer that is no list', error: async () => ok({ rows: [] }), said: '数据格式有误,请稍后再试' },
+  ])('$what says so after 2000 ms, never "暂时没有小店哟", and a retry loads the list', async ({ error, said }) => {
+    h.shopList.mockImplementationOnce(error)
     const pinia = createPinia()
     setActivePinia(pinia)
     useStore().userData = { Usr_Id: '1001' }
@@ -148,9 +157,25 @@ describe('the management list', () => {
     await vi.advanceTimersByTimeAsync(1999)
     expect(p.wrapper.findAll('.van-skeleton')).toHaveLength(3)
     await vi.advanceTimersByTimeAsync(1)
-    expect(p.wrapper.text()).toContain('暂时没有小店哟')
-    if (toast) expect(h.toast).toHaveBeenCalledWith(...toast)
-    else expect(h.toast).not.toHaveBeenCalled()
+    expect(p.wrapper.find('[data-test="state-failed"]').text()).toContain(said)
+    expect(p.wrapper.text()).not.toContain('暂时没有小店哟')
+    expect(h.toast).not.toHaveBeenCalled()
+    await p.wrapper.find('[data-test="state-failed"] button').trigger('click')
+    await p.flush()
+    expect(bodies()).toEqual([{ Usr_Id: '1001' }, { Usr_Id: '1001' }])
+    expect(rows(p)).toHaveLength(3)
+  })
+
+  it('a failed search says so and its retry asks for the same name', async () => {
+    const p = await openManage()
+    h.shopList.mockRejectedValueOnce(refused('服务器开小差了'))
+    await search(p, '湖滨')
+    expect(rows(p)).toHaveLength(0)
+    expect(p.wrapper.find('[data-test="state-failed"]').text()).toContain('服务器开小差了')
+    await p.wrapper.find('[data-test="state-failed"] button').trigger('click')
+    await p.flush()
+    expect(bodies().at(-1)).toEqual({ Usr_Id: '1001', Shop_Nm: '湖滨' })
+    expect(rows(p)).toHaveLength(3)
   })
 
   it('coming back to the page does not reload the list, but refreshes the badge', async () => {
@@ -184,7 +209,8 @@ describe('row controls', () => {
     h.shopList.mockResolvedValueOnce(ok([shop({ Shop_Nm: '湖滨&小卖部#1' })]))
     const p = await openManage()
     await tapNav(p)
-    expect(destination(h.openUrl.mock.calls[0][0])).toBe('latlng:30.259768,120.166914|name:湖滨&小卖部#1')
+    expect(h.routeLinks).toHaveBeenCalledWith('android', { lat: '30.2597680', lng: '120.1669140', title: '湖滨&小卖部#1' }, expect.anything())
+    expect(h.openUrl.mock.calls[0][0]).toMatch(/^bdapp:\/\/map\/direction\?destination=30\.2597680,120\.1669140&/)
   })
 })
 
@@ -193,6 +219,7 @@ describe('supplier header', () => {
     { logo: '/uploads/logo.png', shown: '/uploads/logo.png', preview: [[['/uploads/logo.png']]] },
     { logo: '', shown: '/static/images/no_pic.jpg', preview: [] },
     { logo: null, shown: '/static/images/no_pic.jpg', preview: [] },
+    { logo: 'javascript:alert(1)', shown: '/static/images/no_pic.jpg', preview: [] },
   ])('logo $logo shows $shown; a tap previews $preview', async ({ logo, shown, preview }) => {
     const p = await openManage({ Provr_Nm: '桐桥优选', Provr_Logo: logo })
     const img = p.wrapper.find('[data-test="logo"]')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { ok, refused } from '@/testing/answers'
 import { deferred, type Deferred } from '@/testing/deferred'
-import { destination, names, rows, search, searchText, speak, tapNav } from '@/testing/shopList'
+import { names, rows, search, searchText, speak, tapNav } from '@/testing/shopList'
 import { storage } from '@/kit/storage'
 import { useStore } from '@/store'
 import { KEYS } from '@/common/storageKeys'
@@ -16,6 +16,8 @@ const h = vi.hoisted(() => ({
   switchTab: vi.fn(async (_url: string) => {}),
   toast: vi.fn(),
   modal: vi.fn(async (_o?: unknown) => true),
+  actionSheet: vi.fn(async (_items: string[]): Promise<number | null> => null),
+  routeLinks: vi.fn(),
   requestAndroid: vi.fn(async (_p: string): Promise<number | null> => 1),
   gotoAppSetting: vi.fn(),
   openUrl: vi.fn((_url: string) => {}),
@@ -26,16 +28,21 @@ const h = vi.hoisted(() => ({
 vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ getShopList: h.getShopList }))
 vi.mock('@/common/dataRequest/newCount', () => ({ getNewsCount: h.getNewsCount }))
 vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, relaunch: h.relaunch, switchTab: h.switchTab }))
-vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast, modal: h.modal }))
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast, modal: h.modal, actionSheet: h.actionSheet }))
 vi.mock('@/kit/hooks', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit/hooks')>()),
   stopPullDownRefresh: h.stopPullDownRefresh,
   pageScrollTo: h.pageScrollTo,
 }))
-vi.mock('@/kit/mapApps', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit/mapApps')>()),
+vi.mock('@/kit/openUrl', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/kit/openUrl')>()),
   openUrl: h.openUrl,
 }))
+vi.mock('@/kit/mapApps', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/kit/mapApps')>()
+  h.routeLinks.mockImplementation(real.shopRouteLinks)
+  return { ...real, shopRouteLinks: h.routeLinks }
+})
 vi.mock('@/common/utils/permission', async () =>
   (await import('@/testing/kitStubs')).permissionStub({ requestAndroid: h.requestAndroid, gotoAppSetting: h.gotoAppSetting }),
 )
@@ -79,6 +86,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   h.requestAndroid.mockResolvedValue(1)
   h.modal.mockResolvedValue(true)
+  h.actionSheet.mockResolvedValue(null)
   h.getShopList.mockResolvedValue(ok(shops(10)))
   serial = 0
 })
@@ -350,6 +358,9 @@ describe('choosing a shop', () => {
 })
 
 describe('route to a shop', () => {
+  const ANDROID_BAIDU = 'bdapp://map/direction?destination=30.2812630,120.1328470&coord_type=gcj02&mode=driving&src=tongqiao.staff'
+  const ANDROID_AMAP = 'androidamap://navi?sourceApplication=tongqiao&lat=30.2812630&lon=120.1328470&dev=0'
+
   async function routeTo(row: Record<string, unknown>): Promise<MountedPage> {
     h.getShopList.mockResolvedValueOnce(ok([row]))
     const p = await openList()
@@ -357,17 +368,20 @@ describe('route to a shop', () => {
     return p
   }
 
+  it('Android: the tap opens Baidu Maps for a driving route to the shop\'s own coordinates', async () => {
+    await routeTo(shop())
+    expect(h.openUrl.mock.calls.map(([u]) => u)).toEqual([ANDROID_BAIDU])
+    expect(h.actionSheet).not.toHaveBeenCalled()
+  })
+
   it.each([
     { addr: encodeURIComponent('杭州市A&B#3号'), title: '杭州市A&B#3号' },
-    { addr: encodeURIComponent('文二路 100%=满&mode=walking'), title: '文二路 100%=满&mode=walking' },
-    // a malformed escape stays as it came, still in its own parameter
+    { addr: encodeURIComponent('文二路 100%=满&src=x'), title: '文二路 100%=满&src=x' },
+    // a malformed escape stays as it came
     { addr: '文二路%E6%9D&#1', title: '文二路%E6%9D&#1' },
-  ])('the address $title routes inside its own parameter', async ({ addr, title }) => {
+  ])('the map app is given the decoded address $title as the title', async ({ addr, title }) => {
     await routeTo(shop({ Shop_Addr: addr }))
-    const url = h.openUrl.mock.calls[0][0]
-    expect(url.startsWith('baidumap://map/direction?')).toBe(true)
-    expect(destination(url)).toBe(`latlng:30.281263,120.132847|name:${title}`)
-    expect(new URLSearchParams(url.slice(url.indexOf('?') + 1)).get('mode')).toBe('driving')
+    expect(h.routeLinks).toHaveBeenCalledWith('android', { lat: '30.2812630', lng: '120.1328470', title }, expect.anything())
   })
 
   it.each([
@@ -401,14 +415,31 @@ describe('route to a shop', () => {
     expect(h.openUrl).toHaveBeenCalledTimes(1)
   })
 
-  it('tries AMap when Baidu Maps does not take the screen, then says neither is installed', async () => {
+  it('when the page stays in view the two apps are offered; each launch comes from a tap; none taking it says so', async () => {
+    let choose!: (i: number | null) => void
+    h.actionSheet.mockReturnValueOnce(new Promise((r) => (choose = r)))
     await routeTo(shop())
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(h.actionSheet).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.actionSheet).toHaveBeenCalledWith(['百度地图', '高德地图'])
+    // nothing opens on a timer: the second app waits for the choice
+    await vi.advanceTimersByTimeAsync(5000)
     expect(h.openUrl).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(h.openUrl).toHaveBeenCalledTimes(2)
-    expect(h.openUrl.mock.calls[1][0]).toMatch(/^amapuri:\/\/route\/plan\/\?dlat=30\.281263&dlon=120\.132847&dname=/)
+    choose(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.openUrl.mock.calls.map(([u]) => u)).toEqual([ANDROID_BAIDU, ANDROID_AMAP])
+    expect(h.toast).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(2000)
     expect(h.toast).toHaveBeenCalledWith('未安装高德百度')
+  })
+
+  it('a cancelled choice opens nothing more and says nothing', async () => {
+    h.actionSheet.mockResolvedValueOnce(null)
+    await routeTo(shop())
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(h.openUrl).toHaveBeenCalledTimes(1)
+    expect(h.toast).not.toHaveBeenCalled()
   })
 
   it('stops once a map app has taken the screen', async () => {
@@ -420,13 +451,14 @@ describe('route to a shop', () => {
       await routeTo(shop())
       await vi.advanceTimersByTimeAsync(5000)
       expect(h.openUrl).toHaveBeenCalledTimes(1)
+      expect(h.actionSheet).not.toHaveBeenCalled()
       expect(h.toast).not.toHaveBeenCalled()
     } finally {
       Reflect.deleteProperty(document, 'visibilityState')
     }
   })
 
-  it('an app that cannot be opened shows its own dialog', async () => {
+  it('an app that cannot be opened shows its own dialog and offers nothing more', async () => {
     h.openUrl.mockImplementationOnce(() => {
       throw new Error('blocked')
     })
@@ -434,15 +466,17 @@ describe('route to a shop', () => {
     expect(h.modal).toHaveBeenCalledWith({ content: '检查到您未安装"百度地图".', showCancel: false })
     await vi.advanceTimersByTimeAsync(5000)
     expect(h.openUrl).toHaveBeenCalledTimes(1)
+    expect(h.actionSheet).not.toHaveBeenCalled()
   })
 
-  it('a second tap while apps are being tried starts nothing; leaving the page ends the wait', async () => {
+  it('a second tap while an app is being tried starts nothing; leaving the page ends the wait', async () => {
     const p = await routeTo(shop())
     await tapNav(p)
     expect(h.openUrl).toHaveBeenCalledTimes(1)
     await p.unload()
     await vi.advanceTimersByTimeAsync(5000)
     expect(h.openUrl).toHaveBeenCalledTimes(1)
+    expect(h.actionSheet).not.toHaveBeenCalled()
     expect(h.toast).not.toHaveBeenCalled()
   })
 })

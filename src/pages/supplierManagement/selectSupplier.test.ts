@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { NETWORK, ok, refused } from '@/testing/answers'
 import { storage } from '@/kit/storage'
 import { pageUrl } from '@/kit/url'
 import { useStore } from '@/store'
@@ -17,24 +18,11 @@ const h = vi.hoisted(() => ({
   toast: vi.fn(),
 }))
 
-vi.mock('@/common/requst/api', () => ({
-  selectProvr: h.selectProvr,
-  updateCache: h.updateCache,
-  getPayWay: vi.fn(),
-  getPayQRCode: vi.fn(),
-}))
-vi.mock('@/kit/nav', () => ({
-  open: vi.fn(async () => {}),
-  replace: h.replace,
-  relaunch: h.relaunch,
-  back: vi.fn(async () => {}),
-  switchTab: vi.fn(async () => {}),
-  topPage: vi.fn(),
-}))
-vi.mock('@/kit/ui', () => ({ toast: h.toast, loading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
-
-const ok = (data: unknown, msg = 'ok') => ({ statusCode: 200, data: { code: 200, msg, data }, header: {} })
-const refused = (msg: string) => ({ statusCode: 200, data: { code: 400, msg, data: null }, header: {}, msg })
+vi.mock('@/common/requst/api', async () =>
+  (await import('@/testing/apiStub')).apiStub({ selectProvr: h.selectProvr, updateCache: h.updateCache }),
+)
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ replace: h.replace, relaunch: h.relaunch }))
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
 
 const row = (id: string, name: string, Rel_Typ: number, Staff_Typ: number): SupplierRecord => ({
   Provr_Id: id, Provr_Nm: name, Provr_Logo: `/uploads/seed-provr-${id}.svg`, Rel_Typ, Staff_Typ,
@@ -97,8 +85,7 @@ describe('list', () => {
 
   it.each([
     { why: 'an empty list', answer: () => Promise.resolve(ok({ is_provr: [] })) },
-    { why: 'no list at all', answer: () => Promise.resolve(ok(null)) },
-    { why: 'a refusal', answer: () => Promise.reject(refused('登录已失效,请重新登录')) },
+    { why: 'an answer without the list', answer: () => Promise.resolve(ok({ provr: [] })) },
   ])('$why: "暂无数据" after 2000 ms, and "确定" asks nothing', async ({ answer }) => {
     h.selectProvr.mockImplementation(answer)
     const page = await start()
@@ -111,6 +98,29 @@ describe('list', () => {
     await confirm(page)
     expect(h.toast).toHaveBeenCalledWith('没有选中商家！')
     expect(h.updateCache).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { why: 'a refusal', answer: () => Promise.reject(refused('登录已失效,请重新登录')), said: '登录已失效,请重新登录' },
+    { why: 'a lost network', answer: () => Promise.reject(NETWORK), said: '网络请求超时,请检查网络后重试' },
+    { why: 'no payload at all', answer: () => Promise.resolve(ok(null)), said: '数据格式有误,请稍后再试' },
+    { why: 'a list that is no list', answer: () => Promise.resolve(ok({ is_provr: '101' })), said: '数据格式有误,请稍后再试' },
+  ])('$why: says it could not load after 2000 ms, never "暂无数据"; the retry loads the list', async ({ answer, said }) => {
+    h.selectProvr.mockImplementationOnce(answer)
+    const page = await start()
+    vi.advanceTimersByTime(2000)
+    await page.flush()
+    expect(page.wrapper.find('[data-test="state-failed"]').text()).toContain(said)
+    expect(page.wrapper.text()).not.toContain('暂无数据')
+    await confirm(page)
+    expect(h.toast).toHaveBeenCalledWith('没有选中商家！')
+    expect(h.updateCache).not.toHaveBeenCalled()
+    await page.wrapper.find('[data-test="state-failed"] button').trigger('click')
+    await page.flush()
+    expect(rows(page.wrapper)).toHaveLength(3)
+    vi.advanceTimersByTime(600)
+    await confirm(page)
+    expect(h.updateCache).toHaveBeenCalledWith({ Provr_Id: '101' })
   })
 })
 
@@ -168,11 +178,14 @@ describe('confirm', () => {
     expect(storage.get(KEYS.logOnRole)).toEqual({ role: 3 })
   })
 
-  it('a refusal shows nothing, changes nothing and can be confirmed again', async () => {
-    h.updateCache.mockRejectedValueOnce(refused('供应商不存在'))
+  it.each([
+    { why: 'a refusal', answer: () => Promise.reject(refused('您不是该商家的员工')), said: '您不是该商家的员工' },
+    { why: 'an answer without the role', answer: () => Promise.resolve(ok({})), said: '数据格式有误,请稍后再试' },
+  ])('$why says so, changes nothing and can be confirmed again', async ({ answer, said }) => {
+    h.updateCache.mockImplementationOnce(answer)
     const page = await loaded()
     await confirm(page)
-    expect(h.toast).not.toHaveBeenCalled()
+    expect(h.toast.mock.calls).toEqual([[said]])
     expect(storage.get(KEYS.logOnRole)).toBeUndefined()
     expect(storage.get(KEYS.supplierData)).toBeUndefined()
     expect(storage.get(KEYS.isLogin)).toBeUndefined()

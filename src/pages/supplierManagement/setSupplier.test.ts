@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { NETWORK, ok, refused } from '@/testing/answers'
 import { useStore } from '@/store'
 import setSupplier from './setSupplier.vue'
 import affiliation from './affiliation.vue'
@@ -11,18 +12,16 @@ const h = vi.hoisted(() => ({
   toast: vi.fn(),
 }))
 
-vi.mock('@/common/requst/api', () => ({
-  selectProvr: h.selectProvr,
-  affiliatedProvr: h.affiliatedProvr,
-  deleteProvrRel: h.deleteProvrRel,
-}))
-vi.mock('@/kit/ui', () => ({ toast: h.toast, loading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
-vi.mock('@/kit/nav', () => ({ open: vi.fn(), replace: vi.fn(), relaunch: vi.fn(), back: vi.fn(), topPage: vi.fn() }))
+vi.mock('@/common/requst/api', async () =>
+  (await import('@/testing/apiStub')).apiStub({
+    selectProvr: h.selectProvr,
+    affiliatedProvr: h.affiliatedProvr,
+    deleteProvrRel: h.deleteProvrRel,
+  }),
+)
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub())
 vi.mock('@/kit/media', () => ({ previewImage: vi.fn() }))
-
-const ok = (data: unknown, msg = '获取成功') => ({ statusCode: 200, data: { code: 200, msg, data }, header: {} })
-const refused = (msg: string) => ({ statusCode: 200, data: { code: 400, msg, data: null }, header: {}, msg })
-const NETWORK = { type: 'netWorkErr', msg: '网络请求超时', code: 520 }
 
 let serial = 0
 function supplier(over: Record<string, unknown> = {}) {
@@ -136,8 +135,25 @@ describe('supplier management skeleton and failures', () => {
     expect(q.wrapper.find('.van-skeleton').exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(q.wrapper.find('.van-skeleton').exists()).toBe(false)
-    expect(q.wrapper.text()).toContain('暂无数据')
+    expect(q.wrapper.find('[data-test="state-failed"]').text()).toContain('网络请求超时,请检查网络后重试')
+    expect(q.wrapper.text()).not.toContain('暂无数据')
     expect(h.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { why: 'a refusal', answer: () => Promise.reject(refused('登录已失效,请重新登录')), said: '登录已失效,请重新登录' },
+    { why: 'lists that are no lists', answer: async () => ok({ is_provr: 'x', provr: [] }), said: '数据格式有误,请稍后再试' },
+  ])('$why after a tab change says so, never "暂无数据"; the retry keeps the tab', async ({ answer, said }) => {
+    h.selectProvr.mockResolvedValue(ok({ is_provr: [...direct(1), ...affiliated(2)], provr: others(1) }))
+    const p = await openSet()
+    h.selectProvr.mockImplementationOnce(answer)
+    await tab(p, 1)
+    expect(p.wrapper.find('[data-test="state-failed"]').text()).toContain(said)
+    expect(p.wrapper.text()).not.toContain('暂无数据')
+    await p.wrapper.find('[data-test="state-failed"] button').trigger('click')
+    await p.flush()
+    expect(rows(p)).toHaveLength(2)
+    expect(p.wrapper.find('.van-tab--active').text()).toBe('已挂靠')
   })
 
   it('an answer after the page closed changes nothing and leaves no timer behind', async () => {
@@ -156,7 +172,7 @@ describe('supplier addresses', () => {
     { why: 'percent-encoded UTF-8', sent: encodeURIComponent('杭州市西湖区文三路 90 号 & 3 号楼'), shown: '杭州市西湖区文三路 90 号 & 3 号楼' },
     { why: 'plain text', sent: '宁波市海曙区药行街 18 号', shown: '宁波市海曙区药行街 18 号' },
     { why: 'a malformed escape', sent: '仓库 100% 在%E6', shown: '仓库 100% 在%E6' },
-    { why: 'no text at all', sent: 42, shown: '42' },
+    { why: 'no text at all', sent: 42, shown: '' },
   ])('$why shows as "$shown" on both pages', async ({ sent, shown }) => {
     const row = supplier({ Provr_Addr: sent, Rel_Typ: 1 })
     h.selectProvr.mockResolvedValue(ok({ is_provr: [row], provr: [{ ...row, Rel_Typ: undefined, business: '百货' }] }))
@@ -279,11 +295,23 @@ describe('applications and ended affiliations', () => {
 })
 
 describe('affiliation page', () => {
-  it('a failed list leaves the heading alone, without a message', async () => {
-    h.selectProvr.mockRejectedValue(refused('登录已失效,请重新登录'))
+  it.each([
+    { why: 'a refusal', answer: () => Promise.reject(refused('登录已失效,请重新登录')), said: '登录已失效,请重新登录' },
+    { why: 'a lost network', answer: () => Promise.reject(NETWORK), said: '网络请求超时,请检查网络后重试' },
+  ])('$why says the list could not load, and the retry lists the suppliers', async ({ answer, said }) => {
+    h.selectProvr.mockImplementationOnce(answer).mockResolvedValue(ok({ is_provr: [], provr: others(2) }))
+    const p = await mountPage(affiliation, { path: AFF })
+    expect(p.wrapper.find('[data-test="state-failed"]').text()).toContain(said)
+    expect(h.toast).not.toHaveBeenCalled()
+    await p.wrapper.find('[data-test="state-failed"] button').trigger('click')
+    await p.flush()
+    expect(rows(p)).toHaveLength(2)
+  })
+
+  it('an answer without unrelated suppliers shows the heading alone', async () => {
+    h.selectProvr.mockResolvedValue(ok({ is_provr: direct(1), provr: [] }))
     const p = await mountPage(affiliation, { path: AFF })
     expect(p.wrapper.text()).toBe('附近推荐商家')
-    expect(h.toast).not.toHaveBeenCalled()
   })
 
   it('lists the unrelated suppliers, each with "申请挂靠"', async () => {

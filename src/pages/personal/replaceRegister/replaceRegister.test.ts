@@ -19,12 +19,9 @@ const h = vi.hoisted(() => ({
   back: vi.fn(async (_delta?: number) => {}),
 }))
 
-vi.mock('@/common/requst/api', () => ({
-  shopSendMsg: h.shopSendMsg,
-  registerShop: h.registerShop,
-  firstRegn: h.firstRegn,
-  otherRegn: h.otherRegn,
-}))
+vi.mock('@/common/requst/api', async () =>
+  (await import('@/testing/apiStub')).apiStub({ shopSendMsg: h.shopSendMsg, registerShop: h.registerShop, firstRegn: h.firstRegn, otherRegn: h.otherRegn }),
+)
 vi.mock('@/kit/http', () => ({ http: { upload: h.upload, request: vi.fn() } }))
 vi.mock('@/kit/ui', () => ({ toast: h.toast, loading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
 vi.mock('@/kit/nav', () => ({ open: h.open, replace: vi.fn(), relaunch: vi.fn(), back: h.back, topPage: vi.fn() }))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 // must load before DOMPurify does
-import '@/components/goods/happyDomNodeName'
+import '@/testing/happyDomNodeName'
 import { storage } from '@/kit/storage'
 import { parseUrl } from '@/kit/url'
 import { KEYS } from '@/common/storageKeys'
@@ -26,13 +26,15 @@ const h = vi.hoisted(() => ({
   stopNet: vi.fn(),
 }))
 
-vi.mock('@/common/requst/api', () => ({
-  gdsPicData: h.gdsPicData,
-  gdsMsg: h.gdsMsg,
-  gdsParam: h.gdsParam,
-  addCart: h.addCart,
-  GdsNotify: h.GdsNotify,
-}))
+vi.mock('@/common/requst/api', async () =>
+  (await import('@/testing/apiStub')).apiStub({
+    gdsPicData: h.gdsPicData,
+    gdsMsg: h.gdsMsg,
+    gdsParam: h.gdsParam,
+    addCart: h.addCart,
+    GdsNotify: h.GdsNotify,
+  }),
+)
 vi.mock('@/kit/nav', async () =>
   (await import('@/testing/kitStubs')).navStub({ open: h.open, back: h.back, relaunch: h.relaunch, switchTab: h.switchTab }),
 )
@@ -173,6 +175,23 @@ describe('goods detail: load', () => {
     expect((window as { __pwned?: number }).__pwned).toBeUndefined()
   })
 
+  it('a picture whose address the sanitiser removes leaves no picture at all (no broken-image icon)', async () => {
+    h.gdsPicData.mockResolvedValueOnce(
+      picAnswer({ Rich_Txt: '<p>图</p><img src="javascript:alert(1)"><img src="data:text/html,x"><img><img src="https://img.example/d.jpg">' }),
+    )
+    const p = await mountDetail()
+    const imgs = [...(find(p, 'description').element as HTMLElement).querySelectorAll('img')]
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['https://img.example/d.jpg'])
+  })
+
+  it('draws slides and spec pictures only with http(s) or the app\'s own addresses', async () => {
+    h.gdsPicData.mockResolvedValueOnce(picAnswer({ Gds_Pic1: 'javascript:alert(1)', Gds_Pic3: '/static/s.png' }))
+    h.gdsMsg.mockResolvedValueOnce(specsAnswer([spec(1, { Gds_Pic1: 'vbscript:x', Provr_Logo: 'data:text/html,x' })]))
+    const p = await mountDetail()
+    expect(p.wrapper.findAll('[data-test="slide"] img').map((i) => i.attributes('src'))).toEqual(['/static/s.png'])
+    expect(p.wrapper.find('.gd__logo img').attributes('src')).not.toContain('data:text/html')
+  })
+
   it.each([[''], [null], [undefined]])('a description of %s shows 暂无商品详情', async (rich) => {
     h.gdsPicData.mockResolvedValueOnce(picAnswer({ Rich_Txt: rich }))
     const p = await mountDetail()
@@ -206,18 +225,26 @@ describe('goods detail: load', () => {
     expect(txt(p, 'after-sale')).toBe('退换货承诺支持【七天退货】提供退货，')
   })
 
+  const failedState = (p: MountedPage) => find(p, 'state-failed')
+
   it.each([
     ['gdsPicData', () => h.gdsPicData.mockRejectedValueOnce(refused('商品不存在')), '商品不存在'],
     ['gdsMsg', () => h.gdsMsg.mockRejectedValueOnce(refused('商品已下架')), '商品已下架'],
-    ['gdsParam', () => h.gdsParam.mockRejectedValueOnce(NETWORK), '网络请求超时'],
-    ['an answer without specs', () => h.gdsMsg.mockResolvedValueOnce(specsAnswer([])), ''],
-  ])('a failed load (%s) shows the failure screen with its message and nothing else', async (_name, fail, msg) => {
+    ['gdsParam', () => h.gdsParam.mockRejectedValueOnce(NETWORK), '网络请求超时,请检查网络后重试'],
+    ['an answer without specs', () => h.gdsMsg.mockResolvedValueOnce(specsAnswer([])), '未能读取商品规格,请稍后再试'],
+    ['specs without a usable one', () => h.gdsMsg.mockResolvedValueOnce(specsAnswer([{ Item_Val: '无编号' }])), '未能读取商品规格,请稍后再试'],
+    ['a specs answer without its list', () => h.gdsMsg.mockResolvedValueOnce(ok({ service: ALL_SERVICES })), '数据格式有误,请稍后再试'],
+  ])('a failed load (%s) says what failed, shows nothing else, and its retry loads the page', async (_name, fail, msg) => {
     fail()
     const p = await mountDetail()
     expect(find(p, 'skeleton').exists()).toBe(false)
-    expect(find(p, 'failed').exists()).toBe(true)
-    expect(txt(p, 'failed')).toBe(msg)
+    expect(failedState(p).text()).toContain(msg)
     expect(find(p, 'goods-bar').exists()).toBe(false)
+    await failedState(p).find('button').trigger('click')
+    await p.flush()
+    expect(failedState(p).exists()).toBe(false)
+    expect(txt(p, 'chosen-val')).toBe('规格1')
+    expect(find(p, 'goods-bar').exists()).toBe(true)
   })
 
   it.each([['not json'], ['"text"'], ['[]'], ['{"Gds_Nm":"x"}'], ['']])(
@@ -228,6 +255,7 @@ describe('goods detail: load', () => {
       expect(h.back).toHaveBeenCalled()
       expect(h.gdsMsg).not.toHaveBeenCalled()
       expect(find(p, 'skeleton').exists()).toBe(false)
+      expect(find(p, 'state-failed').text()).toContain('商品信息有误')
     },
   )
 

@@ -12,7 +12,7 @@ const h = vi.hoisted(() => ({
   modal: vi.fn(async () => true),
 }))
 
-vi.mock('@/common/requst/api', () => ({}))
+vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({}))
 vi.mock('@/kit/nav', () => ({
   open: h.open,
   replace: vi.fn(async () => {}),

@@ -1,7 +1,7 @@
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
-import { NETWORK, ok } from '@/testing/answers'
+import { NETWORK, ok, refused } from '@/testing/answers'
 import { deferred } from '@/testing/deferred'
 import { storage } from '@/kit/storage'
 import { parseUrl } from '@/kit/url'
@@ -17,7 +17,7 @@ const h = vi.hoisted(() => ({
   top: { entry: undefined as unknown },
 }))
 
-vi.mock('@/common/requst/api', () => ({ provrSearch: h.provrSearch, getPayWay: vi.fn(), getPayQRCode: vi.fn() }))
+vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ provrSearch: h.provrSearch }))
 vi.mock('@/kit/nav', async () =>
   (await import('@/testing/kitStubs')).navStub({
     open: h.open,
@@ -143,48 +143,73 @@ describe('paging', () => {
   })
 })
 
+const failedState = (p: MountedPage) => p.wrapper.find('[data-test="state-failed"]')
+
 describe('failures', () => {
-  it('a failed first page keeps the rows, ends the list after 2000 ms, and a pull-down tries again', async () => {
+  it.each([
+    { fault: 'a refusal', answer: () => Promise.reject(refused('搜索服务繁忙')), shown: '搜索服务繁忙' },
+    { fault: 'a lost network', answer: () => Promise.reject(NETWORK), shown: '网络请求超时' },
+    { fault: 'an answer that is no list', answer: async () => ok({ list: [] }), shown: '数据格式有误' },
+  ])('$fault on the first load says so, never "nothing found", and its retry loads the results', async ({ answer, shown }) => {
+    h.provrSearch.mockImplementationOnce(answer)
+    const p = await start()
+    expect(failedState(p).text()).toContain(shown)
+    expect(p.wrapper.text()).not.toContain('没有找到相关商品')
+    await failedState(p).find('button').trigger('click')
+    await settle(p)
+    expect(names(p)).toEqual(['g-商品1', 'g-商品2', 'g-商品3'])
+  })
+
+  it('an empty answer says nothing was found, with the list at its end', async () => {
+    h.provrSearch.mockResolvedValueOnce(ok([]))
+    const p = await start()
+    expect(p.wrapper.find('[data-test="state-empty"]').text()).toContain('没有找到相关商品')
+    expect(footer(p)).toBe('noMore')
+  })
+
+  it('a failed refresh keeps the rows and tells the server\'s message; the foot and a pull-down try again', async () => {
     h.provrSearch.mockResolvedValueOnce(ok(goods(10)))
     const p = await start()
-    h.provrSearch.mockRejectedValueOnce(NETWORK)
+    h.provrSearch.mockRejectedValueOnce(refused('搜索服务繁忙'))
+    p.entry.refreshing = true
     p.run('pullDownRefresh')
     await settle(p, 1999)
     expect(names(p)).toHaveLength(10)
-    expect(footer(p)).toBe('loading')
+    expect(h.toast).toHaveBeenCalledWith('搜索服务繁忙')
+    expect(footer(p)).toBe('error')
+    expect(p.entry.refreshing).toBe(true)
     await settle(p, 1)
-    expect(footer(p)).toBe('noMore')
-    expect(h.toast).not.toHaveBeenCalled()
+    expect(p.entry.refreshing).toBe(false)
+    // reaching the bottom asks nothing: the failed page is asked again only when the user says so
     p.run('reachBottom')
     await settle(p)
     expect(h.provrSearch).toHaveBeenCalledTimes(2)
 
     h.provrSearch.mockResolvedValueOnce(ok(goods(4, 'n')))
-    p.run('pullDownRefresh')
+    await p.wrapper.find('[data-test="footer"] button').trigger('click')
     await settle(p)
+    expect(asked().at(-1)).toEqual({ keyword: '牛奶', page: 1 })
     expect(names(p)).toEqual(['n-商品1', 'n-商品2', 'n-商品3', 'n-商品4'])
   })
 
-  it('a failed next page ends the list; no page is asked until a first page loads again', async () => {
+  it('a failed next page offers a retry of that page; reaching the bottom asks nothing in its place', async () => {
     h.provrSearch.mockResolvedValueOnce(ok(goods(10))).mockRejectedValueOnce(NETWORK)
     const p = await start()
     p.run('reachBottom')
     await settle(p)
+    expect(footer(p)).toBe('error')
+    expect(p.wrapper.find('[data-test="footer"]').text()).toBe('加载失败,点击重试')
     // neither page 2 again nor page 3 in its place
     p.run('reachBottom')
     await settle(p, 2000)
-    expect(footer(p)).toBe('noMore')
-    p.run('reachBottom')
-    await settle(p)
     expect(asked()).toEqual([{ keyword: '牛奶', page: 1 }, { keyword: '牛奶', page: 2 }])
 
-    h.provrSearch.mockResolvedValueOnce(ok(goods(10))).mockResolvedValueOnce(ok(goods(2, 'z')))
-    p.run('pullDownRefresh')
+    h.provrSearch.mockResolvedValueOnce(ok(goods(2, 'z')))
+    await p.wrapper.find('[data-test="footer"] button').trigger('click')
     await settle(p)
-    p.run('reachBottom')
-    await settle(p)
-    expect(asked().slice(2)).toEqual([{ keyword: '牛奶', page: 1 }, { keyword: '牛奶', page: 2 }])
+    expect(asked().at(-1)).toEqual({ keyword: '牛奶', page: 2 })
     expect(names(p)).toHaveLength(12)
+    expect(footer(p)).toBe('noMore')
   })
 })
 
@@ -273,7 +298,9 @@ describe('a result row', () => {
     const url = parseUrl(h.open.mock.calls[0][0])
     expect(url.path).toBe('pages/shopHomePage/goodsDetail/goodsDetail')
     expect(Object.keys(url.query).sort()).toEqual(['Shop_Id', 'data'])
-    expect(JSON.parse(url.query.data)).toEqual(row)
+    // the row as it was read: a null activity id is no id, the flag a flag
+    const { Acty_Id: _none, ...rest } = row
+    expect(JSON.parse(url.query.data)).toEqual({ ...rest, Is_Actv: true })
     expect(url.query.Shop_Id).toBe('3001')
   })
 })

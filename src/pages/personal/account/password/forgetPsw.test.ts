@@ -14,9 +14,11 @@ const h = vi.hoisted(() => ({
   replace: vi.fn(async (_url: string) => {}),
 }))
 
-vi.mock('@/common/requst/api', () => ({ sendMsg: h.sendMsg, forgetPassword: h.forgetPassword }))
-vi.mock('@/kit/ui', () => ({ toast: h.toast, loading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
-vi.mock('@/kit/nav', () => ({ open: vi.fn(), replace: h.replace, relaunch: vi.fn(), back: vi.fn(), topPage: vi.fn() }))
+vi.mock('@/common/requst/api', async () =>
+  (await import('@/testing/apiStub')).apiStub({ sendMsg: h.sendMsg, forgetPassword: h.forgetPassword }),
+)
+vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ replace: h.replace }))
 
 const PATH = '/pages/personal/account/password/forgetPsw'
 const GOOD = { phone: '13800000001', code: '123456', newPwd: 'Abc12345', confirmPwd: 'Abc12345' }
@@ -67,7 +69,6 @@ describe('reset checks, first failing one wins', () => {
     { why: 'second digit 2', v: { ...GOOD, phone: '12800000001' }, msg: '请输入有效的手机号!' },
     { why: 'five characters', v: { ...GOOD, newPwd: 'Ab1#x', confirmPwd: 'Ab1#y' }, msg: '密码不能小于6位' },
     { why: 'unequal passwords', v: { ...GOOD, newPwd: 'abcdef', confirmPwd: 'abcdeg' }, msg: '确认密码与新密码不一致!' },
-    { why: 'a weak password', v: { ...GOOD, newPwd: 'abcdef12', confirmPwd: 'abcdef12' }, msg: '密码不符合规则，请重新输入!' },
   ])('$why: "$msg" and no request', async ({ v, msg }) => {
     const p = await mountPage(forgetPsw, { path: PATH })
     await fill(p, v)
@@ -162,6 +163,21 @@ describe('the reset', () => {
     expect(h.replace).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(h.replace).toHaveBeenCalledWith('/pages/index/login')
+  })
+
+  it.each([
+    { pwd: 'abcdef', refusal: null },
+    { pwd: 'abcdef', refusal: '密码不符合规则，请重新输入!' },
+    { pwd: '123456789012345678', refusal: null },
+  ])('a new password "$pwd" goes to the server, whose own rule decides (refused: $refusal)', async ({ pwd, refusal }) => {
+    if (refusal) h.forgetPassword.mockRejectedValue(refused(refusal))
+    else h.forgetPassword.mockResolvedValue(ok(null, '密码重置成功'))
+    const p = await mountPage(forgetPsw, { path: PATH })
+    await fill(p, { ...GOOD, newPwd: pwd, confirmPwd: pwd })
+    await tapReset(p)
+    await p.flush()
+    expect(h.forgetPassword).toHaveBeenCalledWith({ Mobl_Num: GOOD.phone, Code: GOOD.code, Logon_Pwd1: pwd, Logon_Pwd2: pwd })
+    expect(toasts()).toEqual([refusal ?? '修改成功'])
   })
 
   it('a refused reset shows the server message and keeps what was typed', async () => {

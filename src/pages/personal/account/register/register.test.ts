@@ -17,12 +17,9 @@ const h = vi.hoisted(() => ({
   relaunch: vi.fn(async (_url: string) => {}),
 }))
 
-vi.mock('@/common/requst/api', () => ({
-  sendMsg: h.sendMsg,
-  registSale: h.registSale,
-  firstRegn: h.firstRegn,
-  otherRegn: h.otherRegn,
-}))
+vi.mock('@/common/requst/api', async () =>
+  (await import('@/testing/apiStub')).apiStub({ sendMsg: h.sendMsg, registSale: h.registSale, firstRegn: h.firstRegn, otherRegn: h.otherRegn }),
+)
 vi.mock('@/kit/http', () => ({ http: { upload: h.upload, request: vi.fn() } }))
 vi.mock('@/kit/ui', () => ({ toast: h.toast, loading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
 vi.mock('@/kit/nav', () => ({ open: h.open, replace: vi.fn(), relaunch: h.relaunch, back: vi.fn(), topPage: vi.fn() }))
