@@ -5,7 +5,7 @@ import { deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from './db'
 import { refuse } from './envelope'
-import { distanceKm } from './geo'
+import { distanceKm } from '../wire/geo'
 
 export const TILE_SIZE = 256
 const MAX_ZOOM = 19

@@ -89,6 +89,11 @@ export function orderRecordWire(db: Db, o: OrderRow): In<typeof OrderRecord> {
   }
 }
 
+/** The purchase history's form: the list form with the order's own change flag and no serving state. */
+export function purchaseOrderRecord(db: Db, o: OrderRow): Record<string, unknown> {
+  return { ...orderRecordWire(db, o), changeType: o.changeType, cashid: '', Is_Serving_Ordr: 0 }
+}
+
 export function orderEntry(db: Db, o: OrderRow): In<typeof OrderEntry> {
   return {
     Order: orderRecordWire(db, o),

@@ -1,7 +1,6 @@
 // Wire forms of the world's rows, with the field names the app reads.
-import type { OrderLineRow, OrderRow, RelationRow, SupplierRow, UserRow } from './data/model'
+import type { OrderRow, RelationRow, SupplierRow, UserRow } from './data/model'
 import type { Db } from './db'
-import { money } from './format'
 
 export interface SupplierRecord {
   Provr_Id: string
@@ -75,58 +74,6 @@ export function userRecord(db: Db, user: UserRow, token: string): UserRecord {
   const provr = mine.find((p) => p.Provr_Id === user.servedProvrId) ?? mine[0]
   if (provr) record.Provr = provr
   return record
-}
-
-export function orderLineRecord(db: Db, order: OrderRow, l: OrderLineRow): Record<string, unknown> {
-  const goods = db.world.goods.find((g) => g.Gds_Id === l.Gds_Id)
-  const item = goods?.items.find((i) => i.Item_Id === l.Item_Id)
-  return {
-    Ordr_Id: order.Ordr_Id,
-    Gds_Id: l.Gds_Id,
-    Item_Id: l.Item_Id,
-    Gds_Nm: l.Gds_Nm,
-    Item_Val: l.Item_Val,
-    Gds_Pic: l.Gds_Pic,
-    Gds_Typ: l.Gds_Typ,
-    Gds_Prc: money(l.prcCents),
-    Modi_Gds_Prc: money(l.modiPrcCents),
-    Ordr_Qty: l.Ordr_Qty,
-    Modi_Ordr_Qty: l.Modi_Ordr_Qty,
-    Modi_Totl_Prc: money(l.modiPrcCents * l.Modi_Ordr_Qty),
-    Is_Del: 0,
-    Aval_Cnt: item?.Aval_Cnt ?? 0,
-    Is_validate: goods !== undefined && goods.onSale === 1 && item !== undefined ? 1 : 0,
-  }
-}
-
-/** The list form of an order. */
-export function orderRecord(db: Db, o: OrderRow): Record<string, unknown> {
-  return {
-    Ordr_Id: o.Ordr_Id,
-    Ordr_Pmt_Id: o.Ordr_Pmt_Id,
-    Provr_Id: o.Provr_Id,
-    Provr_Nm: db.supplier(o.Provr_Id)?.Provr_Nm ?? '',
-    Shop_Id: o.Shop_Id,
-    Shop_Nm: db.shop(o.Shop_Id)?.Shop_Nm ?? '',
-    Ordr_Stat: o.Ordr_Stat,
-    Ordr_Typ: o.Ordr_Typ,
-    Buy_Typ: o.Buy_Typ,
-    Is_Cash_Ordr: o.Is_Cash_Ordr,
-    Modi_Ordr_Qty: o.lines.reduce((n, l) => n + l.Modi_Ordr_Qty, 0),
-    Ordr_Total_Qty: o.lines.reduce((n, l) => n + l.Ordr_Qty, 0),
-    Modi_Prc: money(o.modiCents),
-    Modi_Totl_Prc: money(o.modiCents),
-    Ordr_Totl_Amt: money(o.totlCents),
-    changeType: o.changeType,
-    Serv_Stat: o.Serv_Stat,
-    Recv_Addr: o.Recv_Addr,
-    cashid: '',
-    Is_Serving_Ordr: 0,
-    Is_Serv_Ordr: o.Driver_Id ? 1 : 0,
-    Delv_Tm: o.Delv_Tm,
-    Own_Term: o.Own_Term,
-    Crt_Tm: o.Crt_Tm,
-  }
 }
 
 /** Whether an order is waiting for a payment the pay flow can take. */

@@ -2,6 +2,7 @@
 // gifts that go with orders, the drivers' claims, the cash recorded against orders and the applications for
 // line changes beyond what a salesperson may decide. Also the seed's own orders waiting for a driver.
 import type { GoodsRow, Id, OrderLineRow, OrderRow, OrdrStat, OrdrTyp, ShopRow } from './model'
+import { seedLines } from './seedLine'
 import { SEED_SHOPS } from './seedStore'
 
 export interface WarehouseRow {
@@ -147,19 +148,7 @@ export function buildDelivery({ goods, shops, ago }: DeliverySeedInput): Deliver
   const claims: ClaimRow[] = []
   const delivered = new Set<Id>()
 
-  const found = (Item_Id: Id) => {
-    const g = goods.find((x) => x.items.some((i) => i.Item_Id === Item_Id))
-    const item = g?.items.find((i) => i.Item_Id === Item_Id)
-    if (!g || !item) throw new Error(`delivery seed: unknown item ${Item_Id}`)
-    return { g, item }
-  }
-  const line = (Item_Id: Id, qty: number): OrderLineRow => {
-    const { g, item } = found(Item_Id)
-    return {
-      Gds_Id: g.Gds_Id, Item_Id, Gds_Nm: g.Gds_Nm, Item_Val: item.Item_Val, Gds_Pic: g.Mobl_List_Pic, Gds_Typ: g.Gds_Typ,
-      prcCents: item.prcCents, modiPrcCents: item.prcCents, Ordr_Qty: qty, Modi_Ordr_Qty: qty,
-    }
-  }
+  const { found, line } = seedLines(goods, 'delivery')
   const present = (Ordr_Id: Id, Item_Id: Id, qty: number): void => {
     const { g, item } = found(Item_Id)
     presents.push({
@@ -168,7 +157,8 @@ export function buildDelivery({ goods, shops, ago }: DeliverySeedInput): Deliver
     })
   }
 
-  // the driver's orders go to shops of the salesperson 13800000001 that the other demo orders leave alone
+  // the driver's orders go to shops of the salesperson 13800000001 that the other demo orders leave alone,
+  // placed before today so the workbench's count of today's orders stays the seed's own
   const named = new Set<string>(Object.values(SEED_SHOPS))
   const book = shops.filter((s) => s.Provr_Id === '101' && s.staffIds.includes('1001') && !named.has(s.Shop_Id))
   if (book.length < 6) throw new Error('delivery seed: too few shops')
@@ -191,21 +181,21 @@ export function buildDelivery({ goods, shops, ago }: DeliverySeedInput): Deliver
   // waiting for a driver: pay on delivery, with a physical and a virtual present and a staff gift
   // a receiving address with blanks, "&" and "#", which every map link must carry whole
   const onDelivery = order({
-    shop: book[0], stat: '03', typ: 2, at: ago(0, 2), lines: [line('6001', 3), line('6003', 4)],
+    shop: book[0], stat: '03', typ: 2, at: ago(1, 2), lines: [line('6001', 3), line('6003', 4)],
     addr: '浙江省杭州市西湖区 文三路 477 号 A&B 座 #2 仓',
   })
   present(onDelivery.Ordr_Id, '6004', 1)
   present(onDelivery.Ordr_Id, '6006', 1)
   staffGifts.push({ Ordr_Id: onDelivery.Ordr_Id, Gds_Nm: '桐桥定制帆布袋', Item_Nm: '帆布袋', Item_Val: '米白色', qty: 2, Pack_Unit: '个', Whs_Nm: '业务员随车' })
   // an exchange order, claimed whole
-  const exchange = order({ shop: book[1], stat: '03', typ: 4, at: ago(0, 3), lines: [line('6003', 2)] })
+  const exchange = order({ shop: book[1], stat: '03', typ: 4, at: ago(1, 3), lines: [line('6003', 2)] })
   // paid, but its recommended warehouse is short of rice
-  const short = order({ shop: book[2], stat: '03', typ: 1, at: ago(0, 5), lines: [line('6001', 1), line('6002', 30)] })
+  const short = order({ shop: book[2], stat: '03', typ: 1, at: ago(1, 5), lines: [line('6001', 1), line('6002', 30)] })
   setStock(stock, 'WH10101', '6002', 20)
   // under service: not to be claimed until the office is done
-  const serving = order({ shop: book[3], stat: '03', typ: 3, at: ago(1, 1), lines: [line('6004', 2)], serving: true })
+  const serving = order({ shop: book[3], stat: '03', typ: 3, at: ago(2, 1), lines: [line('6004', 2)], serving: true })
   // claimed and on the way (paid now), and one handed over
-  const onTheWay = order({ shop: book[4], stat: '04', typ: 1, at: ago(1, 4), lines: [line('6001', 2)], driver: '1003' })
+  const onTheWay = order({ shop: book[4], stat: '04', typ: 1, at: ago(2, 4), lines: [line('6001', 2)], driver: '1003' })
   const handedOver = order({ shop: book[5], stat: '06', typ: 1, at: ago(3, 2), lines: [line('6003', 5)], driver: '1003' })
   for (const o of [onTheWay, handedOver]) {
     claims.push({

@@ -1,6 +1,7 @@
 // The seed's shop orders in every status and type, the shops' stored receiving addresses, and a cart that
 // holds goods of two suppliers. Order ids are never number-like: an app keying a record by them keeps the order.
 import type { AddressRow, CartLineRow, GoodsRow, Id, OrderLineRow, OrderRow, OrdrStat, OrdrTyp, ShopRow } from './model'
+import { seedLines } from './seedLine'
 import { SEED_SHOPS } from './seedStore'
 
 /** The seed orders the tests and the demo messages name. */
@@ -61,19 +62,7 @@ export interface OrderSeed {
 
 export function buildOrders({ goods, shops, ago, today, now }: OrderSeedInput): OrderSeed {
   const S = SEED_SHOPS
-  const found = (Item_Id: Id) => {
-    const g = goods.find((x) => x.items.some((i) => i.Item_Id === Item_Id))
-    const item = g?.items.find((i) => i.Item_Id === Item_Id)
-    if (!g || !item) throw new Error(`order seed: unknown item ${Item_Id}`)
-    return { g, item }
-  }
-  const line = (Item_Id: Id, qty: number): OrderLineRow => {
-    const { g, item } = found(Item_Id)
-    return {
-      Gds_Id: g.Gds_Id, Item_Id, Gds_Nm: g.Gds_Nm, Item_Val: item.Item_Val, Gds_Pic: g.Mobl_List_Pic, Gds_Typ: g.Gds_Typ,
-      prcCents: item.prcCents, modiPrcCents: item.prcCents, Ordr_Qty: qty, Modi_Ordr_Qty: qty,
-    }
-  }
+  const { found, line } = seedLines(goods, 'order')
   const order = (o: {
     id: string; provr: string; shop: string; staff: string; driver?: string; stat: OrdrStat; typ: OrdrTyp; cash?: 0 | 1
     change?: 0 | 1; at: string; lines: OrderLineRow[]; buyTyp?: 1 | 2; role?: 2; serving?: true

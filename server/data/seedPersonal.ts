@@ -1,17 +1,11 @@
 // The personal-centre part of the seed: gifts with stock and history, older sales for the reports, the
 // places the reverse geocoding knows, and more messages so the message list pages.
 import type {
-  GiftApplRow, GiftGivenRow, GiftRow, GiftStockRow, GoodsRow, MessageRow, PlaceRow, SaleRecordRow, ShopRow,
+  GiftApplRow, GiftGivenRow, GiftRow, GiftStockRow, GoodsRow, MessageRow, PlaceRow, SaleRecordRow, ShopRow, World,
 } from './model'
 import { SEED_SHOPS, generator } from './seedStore'
 
-export interface PersonalSeed {
-  gifts: GiftRow[]
-  giftStock: GiftStockRow[]
-  giftsGiven: GiftGivenRow[]
-  giftAppls: GiftApplRow[]
-  sales: SaleRecordRow[]
-  places: PlaceRow[]
+export interface PersonalSeed extends Pick<World, 'gifts' | 'giftStock' | 'giftsGiven' | 'giftAppls' | 'sales' | 'places'> {
   /** Already read, so the unread counts of the base seed stay as they are. */
   messages: MessageRow[]
   nextMessage: number

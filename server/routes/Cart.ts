@@ -3,7 +3,7 @@ import type { CartLineRow, GoodsRow, ItemRow, ShopRow } from '../data/model'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
 import { formatTime, positiveInt } from '../format'
-import { orderLineRecord, orderRecord } from '../records'
+import { orderLine, purchaseOrderRecord } from '../orderWire'
 import { orderableItem } from '../orderWire'
 import type { In } from '../../wire/read'
 import type { CartLine, Purchase } from '../../wire/areas/Cart'
@@ -76,8 +76,8 @@ const area: Area = {
       const data: Record<string, In<typeof Purchase>> = {}
       past.slice(start, start + HISTORY_PAGE).forEach((o, i) => {
         data[orderedKey(String(start + i))] = {
-          Order: orderRecord(db, o),
-          Goods: o.lines.map((l) => ({ ...orderLineRecord(db, o, l), Buy_Qty: l.Ordr_Qty })),
+          Order: purchaseOrderRecord(db, o),
+          Goods: o.lines.map((l) => ({ ...orderLine(o, l, db), Buy_Qty: l.Ordr_Qty })),
         }
       })
       return ok(data, '获取成功')

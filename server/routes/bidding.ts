@@ -1,5 +1,5 @@
 import { userApi, type Area } from '../area'
-import type { BidRow, BidStat, UserRow } from '../data/model'
+import type { BidOfferRow, BidRow, BidStat, SupplierRow, UserRow } from '../data/model'
 import type { Db } from '../db'
 import { ok, refuse, type Answer } from '../envelope'
 import { money, positiveInt } from '../format'
@@ -16,6 +16,18 @@ function myBid(db: Db, user: UserRow, bidId: string | undefined): BidRow | Answe
   const bid = db.world.bids.find((b) => b.Bid_Id === (bidId ?? '').trim())
   const mine = bid && db.world.bidOffers.some((o) => o.Bid_Id === bid.Bid_Id && db.relation(user.Usr_Id, o.Provr_Id))
   return bid && mine ? bid : refuse(NO_BID)
+}
+
+/** The bid, the user's chosen supplier and that supplier's offer on it; a supplier not taking part is refused. */
+function myOffer(
+  db: Db, user: UserRow, f: { Bid_Id?: string; Provr_Id?: string },
+): { bid: BidRow; supplier: SupplierRow; offer: BidOfferRow } | Answer<null> {
+  const bid = myBid(db, user, f.Bid_Id)
+  if (isAnswer(bid)) return bid
+  const supplier = mySupplier(db, user, f.Provr_Id)
+  if (isAnswer(supplier)) return supplier
+  const offer = db.world.bidOffers.find((o) => o.Bid_Id === bid.Bid_Id && o.Provr_Id === supplier.Provr_Id)
+  return offer ? { bid, supplier, offer } : refuse('当前商家未参与该竞价')
 }
 
 function itemOf(b: BidRow): In<typeof BidItem> {
@@ -67,12 +79,9 @@ const area: Area = {
     }),
 
     userApi('getProvrInfo', ({ db, user, f }) => {
-      const bid = myBid(db, user, f.Bid_Id)
-      if (isAnswer(bid)) return bid
-      const supplier = mySupplier(db, user, f.Provr_Id)
-      if (isAnswer(supplier)) return supplier
-      const offer = db.world.bidOffers.find((o) => o.Bid_Id === bid.Bid_Id && o.Provr_Id === supplier.Provr_Id)
-      if (!offer) return refuse('当前商家未参与该竞价')
+      const mine = myOffer(db, user, f)
+      if (isAnswer(mine)) return mine
+      const { bid, supplier, offer } = mine
       return ok({
         info: {
           Provr_Id: supplier.Provr_Id, Buy_Qty: offer.Buy_Qty, Buy_Prc: money(offer.prcCents), Is_Choos: offer.Is_Choos,
@@ -83,12 +92,9 @@ const area: Area = {
     }),
 
     userApi('getProvrShopInfo', ({ db, user, f }) => {
-      const bid = myBid(db, user, f.Bid_Id)
-      if (isAnswer(bid)) return bid
-      const supplier = mySupplier(db, user, f.Provr_Id)
-      if (isAnswer(supplier)) return supplier
-      const offer = db.world.bidOffers.find((o) => o.Bid_Id === bid.Bid_Id && o.Provr_Id === supplier.Provr_Id)
-      if (!offer) return refuse('当前商家未参与该竞价')
+      const mine = myOffer(db, user, f)
+      if (isAnswer(mine)) return mine
+      const { bid, offer } = mine
       return ok({
         goods: {
           Gds_Nm: bid.Gds_Nm, Gds_Item_Nm: bid.Gds_Item_Nm, Item_Id: bid.Item_Id, Bid_Stat: bid.Bid_Stat, Shop_Icon: offer.goodsPic,

@@ -69,6 +69,16 @@ describe('accountFields', () => {
     expect(input(wrapper, shown).attributes('type')).toBe('password')
   })
 
+  it('each eye is a named button that the keyboard works', async () => {
+    const { wrapper } = mountFields()
+    const eyes = wrapper.findAll('.account-fields__eye')
+    expect(eyes.map((e) => e.attributes('aria-label'))).toEqual(['显示登录密码', '显示确认密码'])
+    await eyes[0].trigger('keydown', { key: 'Enter' })
+    expect(input(wrapper, 'Logon_Pwd').attributes('type')).toBe('text')
+    expect(eyes[0].attributes('aria-label')).toBe('隐藏登录密码')
+    expect(eyes[0].attributes('aria-pressed')).toBe('true')
+  })
+
   it('the code row keeps the page\'s length and format', async () => {
     const { wrapper, form } = mountFields({ codeMaxlength: 4, codeFormatter: (v) => v.replace(/\s/g, '') })
     await input(wrapper, 'code').setValue('1 2')

@@ -1,4 +1,4 @@
-import { areaOf, catalogue, type ApiName, type AreaName } from '@wire/catalogue'
+import { AREAS, areaOf, catalogue, type ApiName, type AreaName } from '@wire/catalogue'
 import type { Calls, TypedName } from '@wire/calls'
 import type { AnswerOf, CallSpec, ReqOf } from '@wire/call'
 import { readValue } from '@wire/read'
@@ -53,6 +53,11 @@ function specsOf(area: AreaName | undefined): Promise<AreaSpecs> {
     areaSpecs.set(area, specs)
   }
   return specs
+}
+
+/** Fetches every area's readers now (tests, and an idle moment after start-up). */
+export async function preloadReaders(): Promise<void> {
+  await Promise.all(AREAS.map((a) => specsOf(a).catch(() => undefined)))
 }
 
 function checked(spec: CallSpec, answer: Answer): Checked<unknown> {

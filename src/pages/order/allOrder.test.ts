@@ -35,7 +35,9 @@ function entry(over: Record<string, unknown> = {}) {
 const page = (entries: unknown[]) => ok(entries.map((e, i) => ({ [`k_${i}`]: e })))
 
 async function openPage(query: Record<string, string> = {}): Promise<MountedPage> {
-  return mountPage(AllOrder, { path: PATH, query })
+  const p = await mountPage(AllOrder, { path: PATH, query })
+  await settled(p)
+  return p
 }
 
 const cards = (p: MountedPage) => p.wrapper.findAll('[data-test="all-order-card"]')
@@ -44,6 +46,13 @@ const lastToast = () => h.toast.mock.calls.at(-1)?.[0]
 
 async function tab(p: MountedPage, index: number): Promise<void> {
   await p.wrapper.findAll('.qstab__tab')[index].trigger('click')
+  await settled(p)
+}
+
+
+/** The catalogue reads an area's answers with readers it loads on the area's first call: let that load land. */
+async function settled(p: MountedPage): Promise<void> {
+  await vi.dynamicImportSettled()
   await p.flush()
 }
 
@@ -188,7 +197,7 @@ describe('cards', () => {
   it('without a served shop the storefront jump stores no shop', async () => {
     storage.remove(KEYS.homeShopId)
     const p = await openPage()
-    await p.wrapper.find('.acard__title').trigger('click')
+    await p.wrapper.find('.card__title').trigger('click')
     expect(lastToast()).toBe('请先选择小店')
     expect(h.switchTab).not.toHaveBeenCalled()
     expect(storage.get(KEYS.homeShopId)).toBeUndefined()
@@ -196,7 +205,7 @@ describe('cards', () => {
 })
 
 describe('the supplier header', () => {
-  it.each([
+  it.each<{ query: Record<string, string>; shown: string }>([
     { query: { data: JSON.stringify({ Provr_Id: '102', Provr_Nm: '宁波海味冻品商行' }) }, shown: '宁波海味冻品商行' },
     { query: { data: '{broken' }, shown: '示例供应商(当前商家)' },
     { query: {}, shown: '示例供应商(当前商家)' },

@@ -33,7 +33,9 @@ const record = (over: Record<string, unknown> = {}) => ({
 const answer = (total: string | number, surplus: string | number, list: unknown[] = []) => ok({ list, total, surplus })
 
 async function openPage(): Promise<MountedPage> {
-  return mountPage(CashPay, { path: PATH, query: QUERY })
+  const p = await mountPage(CashPay, { path: PATH, query: QUERY })
+  await settled(p)
+  return p
 }
 
 const text = (p: MountedPage, test: string) => p.wrapper.find(`[data-test="${test}"]`)
@@ -52,6 +54,13 @@ async function addVoucher(p: MountedPage, path = '/uploads/v.jpg'): Promise<void
 
 async function submit(p: MountedPage): Promise<void> {
   await text(p, 'submit').trigger('click')
+  await p.flush()
+}
+
+
+/** The catalogue reads an area's answers with readers it loads on the area's first call: let that load land. */
+async function settled(p: MountedPage): Promise<void> {
+  await vi.dynamicImportSettled()
   await p.flush()
 }
 

@@ -4,8 +4,8 @@ import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { NETWORK, ok, refused } from '@/testing/answers'
 import { deferred, type Deferred } from '@/testing/deferred'
 import { useStore } from '@/store'
-import { SUBMITTED_MSG, UNPRICED_MSG } from '@/components/order/useOrderConfirm'
-import { NO_GIFT_MSG, VIRTUAL_GIFTS_ONLY } from '@/components/order/useGiftStock'
+import { SUBMITTED_MSG, UNPRICED_MSG } from '@/composables/useOrderConfirm'
+import { NO_GIFT_MSG, VIRTUAL_GIFTS_ONLY } from '@/composables/useGiftStock'
 import Order from './order.vue'
 
 const h = vi.hoisted(() => ({

@@ -58,6 +58,7 @@ const many = (n: number) => Array.from({ length: n }, () => entry())
 
 async function openList(): Promise<MountedPage> {
   const p = await mountPage(DeliveryList, { path: PATH })
+  await settled(p)
   await vi.advanceTimersByTimeAsync(500)
   await p.flush()
   return p
@@ -69,6 +70,13 @@ const lastToast = () => h.toast.mock.calls.at(-1)?.[0]
 
 async function tab(p: MountedPage, index: number): Promise<void> {
   await p.wrapper.findAll('.van-tab')[index].trigger('click')
+  await p.flush()
+}
+
+
+/** The catalogue reads an area's answers with readers it loads on the area's first call: let that load land. */
+async function settled(p: MountedPage): Promise<void> {
+  await vi.dynamicImportSettled()
   await p.flush()
 }
 
@@ -143,6 +151,7 @@ describe('the lists', () => {
   ])('after $name: failed with a retry, or the empty text', async ({ answer, failed }) => {
     h.getOrderList.mockImplementationOnce(answer)
     const p = await mountPage(DeliveryList, { path: PATH })
+    await settled(p)
     await vi.advanceTimersByTimeAsync(2000)
     await p.flush()
     expect(p.wrapper.find('[data-test="state-failed"]').exists()).toBe(failed)

@@ -32,9 +32,17 @@ const detail = (o: Record<string, unknown>) => ok({ list: { k_1: { order: o, goo
 
 async function openPage(query: Record<string, string> = { orderPayId: 'PM20240001', details: 'true', provrId: '101' }): Promise<MountedPage> {
   const p = await mountPage(OrderDetails, { path: PATH, query })
+  await settled(p)
   await vi.advanceTimersByTimeAsync(500)
   await p.flush()
   return p
+}
+
+
+/** The catalogue reads an area's answers with readers it loads on the area's first call: let that load land. */
+async function settled(p: MountedPage): Promise<void> {
+  await vi.dynamicImportSettled()
+  await p.flush()
 }
 
 beforeEach(() => {

@@ -20,7 +20,9 @@ const PATH = 'pages/order/orderDelivery/setHouse'
 const serverAnswer = ok({ ordr_info: { Shop_Nm: '真实小店' }, goods: [{ Gds_Nm: '真实商品', Modi_Ordr_Qty: 1, Gds_Typ: 1, Whs: [] }] })
 
 async function openPage(orderId = 'DD20240001'): Promise<MountedPage> {
-  return mountPage(SetHouse, { path: PATH, query: { orderId } })
+  const p = await mountPage(SetHouse, { path: PATH, query: { orderId } })
+  await settled(p)
+  return p
 }
 
 const picks = (p: MountedPage) => p.wrapper.findAll('[data-test="house-pick"]')
@@ -36,6 +38,13 @@ async function choose(p: MountedPage, row: number, house: number): Promise<void>
 
 async function claim(p: MountedPage): Promise<void> {
   p.run('titleButtonTap', 0)
+  await p.flush()
+}
+
+
+/** The catalogue reads an area's answers with readers it loads on the area's first call: let that load land. */
+async function settled(p: MountedPage): Promise<void> {
+  await vi.dynamicImportSettled()
   await p.flush()
 }
 

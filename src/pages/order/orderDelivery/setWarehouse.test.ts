@@ -38,7 +38,9 @@ async function openPage(): Promise<MountedPage> {
   const store = useStore()
   store.setSupplier({ Provr_Id: '101' })
   store.setuserData({ Usr_Id: '1003', Token: 't', Mobl_Num: '13800000003' })
-  return mountPage(SetWarehouse, { path: PATH, query: { orderId: 'DD1' }, pinia })
+  const p = await mountPage(SetWarehouse, { path: PATH, query: { orderId: 'DD1' }, pinia })
+  await settled(p)
+  return p
 }
 
 const houses = (p: MountedPage) => p.wrapper.findAll('[data-test="house-pick"]').map((w) => w.text().trim())
@@ -52,6 +54,13 @@ async function go(p: MountedPage): Promise<void> {
 
 async function openSheet(p: MountedPage, index: number): Promise<void> {
   await p.wrapper.findAll('[data-test="house-pick"]')[index].trigger('click')
+  await p.flush()
+}
+
+
+/** The catalogue reads an area's answers with readers it loads on the area's first call: let that load land. */
+async function settled(p: MountedPage): Promise<void> {
+  await vi.dynamicImportSettled()
   await p.flush()
 }
 

@@ -53,6 +53,7 @@ const METHODS = [
 
 async function openPage(query: Record<string, string> = { orderPayId: 'PM1', provrId: '101', details: 'true' }): Promise<MountedPage> {
   const p = await mountPage(ShopOrderDetail, { path: PATH, query })
+  await settled(p)
   await vi.advanceTimersByTimeAsync(500)
   await p.flush()
   return p
@@ -77,6 +78,13 @@ async function edit(p: MountedPage, which: 'price' | 'qty', row: number, value?:
 
 async function submit(p: MountedPage): Promise<void> {
   await find(p, 'submit').trigger('click')
+  await p.flush()
+}
+
+
+/** The catalogue reads an area's answers with readers it loads on the area's first call: let that load land. */
+async function settled(p: MountedPage): Promise<void> {
+  await vi.dynamicImportSettled()
   await p.flush()
 }
 
@@ -111,6 +119,7 @@ describe('loading', () => {
   it('shows the skeleton until 500 ms after the answer; after a failure 2000 ms, then the failure with a retry', async () => {
     h.getOrderDetail.mockRejectedValueOnce(refused('订单不存在'))
     const p = await mountPage(ShopOrderDetail, { path: PATH, query: { orderPayId: 'PM1', details: 'true' } })
+    await settled(p)
     await vi.advanceTimersByTimeAsync(1999)
     expect(find(p, 'skeleton').exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(1)

@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountComposable } from '@/testing/mountComposable'
+import { usePullDown } from './usePullDown'
+
+const h = vi.hoisted(() => ({ stopPullDownRefresh: vi.fn() }))
+
+vi.mock('@/kit/hooks', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/kit/hooks')>()),
+  stopPullDownRefresh: h.stopPullDownRefresh,
+}))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  h.stopPullDownRefresh.mockClear()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('usePullDown', () => {
+  it('stops the indicator once, the given wait after the pulled page answered; later answers change nothing', async () => {
+    const { result: pull } = await mountComposable(() => usePullDown())
+    pull.pull()
+    pull.answered(2000)
+    vi.advanceTimersByTime(1000)
+    // another answer during the wait neither moves the stop nor adds one
+    pull.answered(500)
+    vi.advanceTimersByTime(999)
+    expect(h.stopPullDownRefresh).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(h.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    // the pull is over
+    pull.answered(500)
+    vi.advanceTimersByTime(2000)
+    expect(h.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves the indicator alone for an answer no pull asked for', async () => {
+    const { result: pull } = await mountComposable(() => usePullDown())
+    pull.answered(500)
+    vi.advanceTimersByTime(1000)
+    expect(h.stopPullDownRefresh).not.toHaveBeenCalled()
+  })
+
+  it('drops the wait when the page unloads', async () => {
+    const { result: pull, page } = await mountComposable(() => usePullDown())
+    pull.pull()
+    pull.answered(500)
+    await page.unload()
+    vi.advanceTimersByTime(1000)
+    expect(h.stopPullDownRefresh).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,26 @@
+// A list page's pull-down refresh: the indicator stops a while after the refreshed first page has answered
+// (the page says how long, longer after a failure); later answers, and answers no pull asked for, leave it alone.
+import { stopPullDownRefresh } from '@/kit/hooks'
+import { usePageTimer } from './usePageTimer'
+
+export interface PullDown {
+  /** The user pulled: the next answered first page stops the indicator. */
+  pull(): void
+  /** A first page has answered: stop the indicator `ms` from now, when a pull is waiting for it. */
+  answered(ms: number): void
+}
+
+export function usePullDown(): PullDown {
+  const timer = usePageTimer()
+  let pulling = false
+  return {
+    pull() {
+      pulling = true
+    },
+    answered(ms) {
+      if (!pulling) return
+      pulling = false
+      timer.start(ms, stopPullDownRefresh)
+    },
+  }
+}
