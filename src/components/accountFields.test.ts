@@ -71,7 +71,7 @@ describe('accountFields', () => {
 
   it('each eye is a named button that the keyboard works', async () => {
     const { wrapper } = mountFields()
-    const eyes = wrapper.findAll('.account-fields__eye')
+    const eyes = wrapper.findAll('.password-eye')
     expect(eyes.map((e) => e.attributes('aria-label'))).toEqual(['显示登录密码', '显示确认密码'])
     await eyes[0].trigger('keydown', { key: 'Enter' })
     expect(input(wrapper, 'Logon_Pwd').attributes('type')).toBe('text')

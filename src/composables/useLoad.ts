@@ -30,8 +30,9 @@ export interface LoadHandle<T, A extends unknown[]> {
   retry: () => Promise<void>
 }
 
-function isCheckedShape<T>(v: Loaded<T>): v is { data: T; problems: string[] } {
-  return typeof v === 'object' && v !== null && 'problems' in v && Array.isArray((v as { problems: unknown }).problems) && 'data' in v
+/** Whether a loader gave a typed call's answer (its value with the fields it could not read) rather than a bare value. */
+export function isCheckedAnswer(v: unknown): v is { data: unknown; problems: string[] } {
+  return typeof v === 'object' && v !== null && 'data' in v && Array.isArray((v as { problems?: unknown }).problems)
 }
 
 export function useLoad<T, A extends unknown[] = []>(
@@ -52,8 +53,8 @@ export function useLoad<T, A extends unknown[] = []>(
       const got = await latest(() => fetch(...args))
       if (got.stale) return
       const v = got.value
-      if (isCheckedShape(v)) {
-        data.value = v.data
+      if (isCheckedAnswer(v)) {
+        data.value = v.data as T
         problems.value = v.problems
       } else {
         data.value = v

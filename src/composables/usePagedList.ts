@@ -1,7 +1,7 @@
 import { computed, getCurrentInstance, getCurrentScope, inject, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { PAGE_KEY, usePageState } from '@/kit/hooks'
 import { failureText } from '@/common/utils/refusal'
-import type { Loaded } from './useLoad'
+import { isCheckedAnswer, type Loaded } from './useLoad'
 
 /** idle: the next page may be asked; loading: one is out; done: the list has ended; error: the last ask failed. */
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
@@ -54,10 +54,6 @@ export interface PagedList<T, Q> {
   reachBottom: () => Promise<void>
 }
 
-function isChecked(v: unknown): v is { data: unknown[]; problems: string[] } {
-  return typeof v === 'object' && v !== null && Array.isArray((v as { data?: unknown }).data) && Array.isArray((v as { problems?: unknown }).problems)
-}
-
 export function usePagedList<T, Q = undefined>(options: UsePagedListOptions<T, Q>): PagedList<T, Q> {
   const pageSize = options.pageSize ?? 10
   const inPage = getCurrentInstance() !== null && inject(PAGE_KEY, undefined) !== undefined
@@ -82,7 +78,7 @@ export function usePagedList<T, Q = undefined>(options: UsePagedListOptions<T, Q
     try {
       const got: unknown = await options.fetchPage(next, query.value as Q)
       if (Array.isArray(got)) rows = got as T[]
-      else if (isChecked(got)) {
+      else if (isCheckedAnswer(got) && Array.isArray(got.data)) {
         rows = got.data as T[]
         if (asked === generation) problems.value = next === 1 ? [...got.problems] : [...problems.value, ...got.problems]
       } else throw new TypeError('a page that is not a list')
