@@ -15,7 +15,7 @@ import { usePageTimer } from '@/composables/usePageTimer'
 import {
   DEFAULT_CHOICES, buildBlocks, pricingAsk, submission, totalsOf,
   type AddressBlock, type GiftPick, type OrderBlock, type OrderRequest, type SettleChoice, type Term,
-} from '@/components/order/confirmOrder'
+} from '@/domain/order/confirmOrder'
 
 export const SUBMITTED_MSG = '订单已生成，请勿重复提交！'
 export const PRICING_MSG = '订单正在计价,请稍候'
