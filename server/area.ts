@@ -3,6 +3,7 @@ import type { UserRow } from './data/model'
 import type { Db } from './db'
 import type { Answer, Fields } from './envelope'
 import type { ReqOf, WireAnswerOf } from '../wire/call'
+import type { JsonText } from '../wire/read'
 import type { Calls, TypedName } from '../wire/calls'
 import { catalogueEntry } from '../wire/catalogue'
 
@@ -61,8 +62,16 @@ export function isArea(value: unknown): value is Area {
 /** Every key of every member of a union of asks (a call sent in several forms). */
 type AnyKeyOf<T> = T extends unknown ? keyof T : never
 
+/** The field `P` of whichever members of a union of asks have it. */
+type FieldOf<T, P> = T extends unknown ? (P extends keyof T ? T[P] : never) : never
+
+/** A JSON-text field keeps the record it was declared to hold; any other field comes as text. */
+type FormField<V> = [NonNullable<V>] extends [JsonText<infer T>] ? (unknown extends T ? string : JsonText<T>) : string
+
 /** The request fields of a typed call as the form carries them: texts, any of them missing. */
-export type CallFields<K extends TypedName> = { [P in AnyKeyOf<ReqOf<Calls[K]>> & string]?: string }
+export type CallFields<K extends TypedName> = {
+  [P in AnyKeyOf<ReqOf<Calls[K]>> & string]?: FormField<FieldOf<ReqOf<Calls[K]>, P>>
+}
 
 export interface TypedContext<K extends TypedName> extends Omit<UserContext, 'f'> {
   f: CallFields<K>

@@ -187,6 +187,18 @@ export function jsonText<O, I>(inner: Reader<O, I>): Reader<O, string> {
   })
 }
 
+declare const holds: unique symbol
+
+/**
+ * JSON text of a `T` in a request field: made by `toJsonText`, read by `readJsonText`, so that the sender and the
+ * reader name the same record and a field renamed on one side breaks the type check on the other.
+ */
+export type JsonText<T> = string & { readonly [holds]: T }
+
+export function toJsonText<T>(value: T): JsonText<T> {
+  return JSON.stringify(value) as JsonText<T>
+}
+
 export interface ReadResult<T> {
   /** undefined when the whole value could not be read */
   value: T | undefined
@@ -197,6 +209,11 @@ export interface ReadResult<T> {
 export function readValue<O, I>(r: Reader<O, I>, value: unknown): ReadResult<O> {
   const problems: string[] = []
   return { value: r.read(value, '', problems), problems }
+}
+
+/** Reads a JSON-text field with a reader whose wire form takes what the field was declared to hold. */
+export function readJsonText<T extends I, O, I>(text: JsonText<T> | undefined, reader: Reader<O, I>): ReadResult<O> {
+  return readValue(jsonText(reader), text ?? '')
 }
 
 /**

@@ -1,100 +1,23 @@
 // Deliveries of the stand-in: the suppliers' warehouses with their stock of each item, the presents and staff
 // gifts that go with orders, the drivers' claims, the cash recorded against orders and the applications for
 // line changes beyond what a salesperson may decide. Also the seed's own orders waiting for a driver.
-import type { GoodsRow, Id, OrderLineRow, OrderRow, OrdrStat, OrdrTyp, ShopRow } from './model'
+import type {
+  ClaimRow,
+  DeliveryWorld,
+  GoodsRow,
+  Id,
+  OrderLineRow,
+  OrderPresentRow,
+  OrderRow,
+  OrdrStat,
+  OrdrTyp,
+  ShopRow,
+  StaffGiftRow,
+  StockRow,
+  WarehouseRow,
+} from './model'
 import { seedLines } from './seedLine'
 import { SEED_SHOPS } from './seedStore'
-
-export interface WarehouseRow {
-  /** "WH" and digits. */
-  Whs_Id: Id
-  Whs_Nm: string
-  Provr_Id: Id
-}
-
-/** What one warehouse holds of one item; `recommended` marks the warehouse a driver should ship it from. */
-export interface StockRow {
-  Whs_Id: Id
-  Item_Id: Id
-  qty: number
-  recommended: boolean
-}
-
-/** A present an activity added to an order. */
-export interface OrderPresentRow {
-  Ordr_Id: Id
-  Acty_Id: Id
-  Gds_Id: Id
-  Item_Id: Id
-  Gds_Nm: string
-  Item_Val: string
-  Gds_Typ: 1 | 2
-  Mobl_List_Pic: string
-  Item_Qty: number
-}
-
-/** A gift from the salesperson's own stock handed over with the order; it leaves no warehouse. */
-export interface StaffGiftRow {
-  Ordr_Id: Id
-  Gds_Nm: string
-  Item_Nm: string
-  Item_Val: string
-  qty: number
-  Pack_Unit: string
-  Whs_Nm: string
-}
-
-export interface ClaimedLine {
-  Item_Id: Id
-  Gds_Id: Id
-  /** Empty for a virtual line. */
-  Whs_Id: Id
-  qty: number
-  present: boolean
-}
-
-/** A driver's claim of an order; the order's `Driver_Id` names the driver as well. */
-export interface ClaimRow {
-  Ordr_Id: Id
-  Driver_Id: Id
-  Crt_Tm: string
-  lines: ClaimedLine[]
-}
-
-export interface CashRow {
-  Ordr_Id: Id
-  /** Who recorded it. */
-  Usr_Id: Id
-  cents: number
-  Pmt_Dt: string
-  /** YYYY-MM-DD */
-  nextDay: string
-  Chg_Memo: string
-  Pmt_Vouch: string
-}
-
-/** A change of line prices or quantities sent for approval. */
-export interface LineApplicationRow {
-  Ordr_Id: Id
-  Usr_Id: Id
-  /** The changes as the app sent them (JSON text keyed by line id). */
-  changes: string
-  Cnfg_Val: string
-  Chg_Memo: string
-  Crt_Tm: string
-}
-
-export interface DeliveryWorld {
-  warehouses: WarehouseRow[]
-  stock: StockRow[]
-  presents: OrderPresentRow[]
-  staffGifts: StaffGiftRow[]
-  claims: ClaimRow[]
-  /** Orders the driver has handed over. */
-  delivered: Set<Id>
-  cash: CashRow[]
-  lineApplications: LineApplicationRow[]
-}
 
 export interface DeliverySeedInput {
   goods: GoodsRow[]

@@ -4,7 +4,7 @@ import { money, parseAmount } from '../format'
 import { mayOrderFrom } from '../orderWire'
 import { priceOrder, type PricingLine as Line } from '../pricing'
 import { findItem, isAnswer, myShop, orderedKey, quantity, unitCents } from '../storefront'
-import { jsonText, list, readValue, type In } from '../../wire/read'
+import { list, readJsonText, type In } from '../../wire/read'
 import { PricingLine, PricingOrder, type AmountEntry } from '../../wire/areas/Amount'
 import { PRICE_CHANGED } from './Order'
 
@@ -13,8 +13,8 @@ const area: Area = {
   calls: [
     // Prices one supplier order with its delivery way and credit term, at the server's own unit prices.
     userApi('countAmount', ({ db, user, f }) => {
-      const head = readValue(jsonText(PricingOrder), f.Order ?? '')
-      const body = readValue(jsonText(list(PricingLine)), f.data ?? '')
+      const head = readJsonText(f.Order, PricingOrder)
+      const body = readJsonText(f.data, list(PricingLine))
       if (!head.value || !body.value || head.problems.length + body.problems.length > 0) return refuse('计价参数不正确')
       const shop = myShop(db, user, head.value.Shop_Id)
       if (isAnswer(shop)) return shop

@@ -10,7 +10,7 @@ import { isCancellable } from '../records'
 import {
   PAGE_SIZE, SHOP_REFUSED, activityOf, isAnswer, lineState, myShop, orderedKey, parseIdList, presentLine, quantity, unitCents,
 } from '../storefront'
-import { readValue, jsonText, type In } from '../../wire/read'
+import { readJsonText, type In, type JsonText } from '../../wire/read'
 import {
   OrderSubmission, type ConfirmAnswer, type OrderEntry, type PresentLine, type SupplierOrder,
 } from '../../wire/areas/Order'
@@ -194,8 +194,8 @@ interface PlannedOrder {
 
 const sameText = (a: unknown, b: unknown): boolean => String(a ?? '') === String(b ?? '')
 
-function submit(db: Db, user: UserRow, shop: ShopRow, request: string | undefined): Answer<null> {
-  const { value: sub, problems } = readValue(jsonText(OrderSubmission), request ?? '')
+function submit(db: Db, user: UserRow, shop: ShopRow, request: JsonText<OrderSubmission> | undefined): Answer<null> {
+  const { value: sub, problems } = readJsonText(request, OrderSubmission)
   if (!sub || problems.length > 0 || sub.data.length === 0) return refuse('订单参数不正确')
   const type = sub.Type
   if (type !== '1' && type !== '2') return refuse('订单类型不正确')

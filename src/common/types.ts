@@ -3,36 +3,6 @@
 /** Ids come as text or number depending on the call. */
 export type Id = string | number
 
-/** The sign-in answer, kept as it came (persisted under "login_data"). */
-export interface UserRecord {
-  Usr_Id?: Id
-  Usr_Nm?: string
-  Usr_Icon?: string
-  Mobl_Num?: string
-  Token?: string
-  /** 1 no supplier yet, 2 exactly one supplier, else several. */
-  Typ?: number | string
-  Invt_Cd?: string
-  Regn_Nm?: string
-  Provr?: SupplierRecord | null
-  [field: string]: unknown
-}
-
-/** The supplier served now (persisted under "supplier_data"). */
-export interface SupplierRecord {
-  Provr_Id?: Id
-  Provr_Nm?: string
-  Provr_Logo?: string
-  Provr_Addr?: string
-  Provr_Mobl_Num?: string
-  Provr_Desc?: string
-  /** 1 direct, else affiliated. */
-  Rel_Typ?: number | string
-  /** 1 salesperson, 2 driver, else both. */
-  Staff_Typ?: number | string
-  [field: string]: unknown
-}
-
 /** Role at the served supplier (persisted under "logOnRole"). */
 export interface RoleRecord {
   role?: unknown
@@ -80,15 +50,6 @@ export interface PayCodeRequest {
   Ordr_Pmt_Id: Id
   pay_id: Id
   client_type: string
-}
-
-/** One row of a region list. */
-export interface RegionNode {
-  Regn_Id: string
-  Regn_Nm: string
-  Parnt_Regn_Id: string
-  ID?: Id
-  active?: boolean
 }
 
 /** One entry of a chosen region path. */

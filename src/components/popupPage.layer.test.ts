@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '@/kit/ui'
 import PopupPage from './popupPage.vue'
-import type { EditOkRecord } from './popupPageRules'
+import type { EditOkRecord } from '@/domain/dialog/popupPageRules'
 
 type Reply = { status?: number; body: string } | 'fail'
 

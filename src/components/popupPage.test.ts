@@ -8,7 +8,7 @@ import { cancle, salesAccess } from '@/common/requst/api'
 import { NETWORK, ok, refused } from '@/testing/answers'
 import { deferred, type Deferred } from '@/testing/deferred'
 import PopupPage from './popupPage.vue'
-import { POPUP_OUTCOME_EVENT, type EditOkRecord, type PopupOutcome } from './popupPageRules'
+import { POPUP_OUTCOME_EVENT, type EditOkRecord, type PopupOutcome } from '@/domain/dialog/popupPageRules'
 
 vi.mock('@/kit/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/common/requst/api', () => ({ cancle: vi.fn(), salesAccess: vi.fn() }))

@@ -19,7 +19,7 @@ import {
   type ChatContent,
   type ChatEntry,
   type Sender,
-} from '@/components/activity/chatMessage'
+} from '@/domain/activity/chatMessage'
 
 export const HISTORY_LIMIT = 10
 export const SEND_FAILED = '消息发送失败'

@@ -7,7 +7,7 @@ import { codeEquals } from '@/common/utils/orderEnums'
 import { usePagedList } from '@/composables/usePagedList'
 import { usePageTimer } from '@/composables/usePageTimer'
 import type { GiftRow } from '@wire/areas/Present'
-import type { GiftPick } from '@/components/order/confirmOrder'
+import type { GiftPick } from '@/domain/order/confirmOrder'
 
 export const VIRTUAL_GIFTS_ONLY = '订单存在虚拟商品时,赠品必须全为虚拟商品!'
 export const NO_GIFT_MSG = '没有选择赠品'

@@ -1,7 +1,7 @@
 // Quantity changes of cart lines: a burst of steps on one line goes to the server as one change, and
 // a line stays locked while its change is out, so the server always ends with what the line shows.
 import { toRaw } from 'vue'
-import type { CartLine } from '@/components/cart/cartLines'
+import type { CartLine } from '@/domain/cart/cartLines'
 
 export interface LineEditOptions<A = unknown> {
   /** Sends the line's new quantity; resolves on acceptance, rejects on refusal. */

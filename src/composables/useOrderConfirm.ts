@@ -15,7 +15,8 @@ import { usePageTimer } from '@/composables/usePageTimer'
 import {
   DEFAULT_CHOICES, buildBlocks, pricingAsk, submission, totalsOf,
   type AddressBlock, type GiftPick, type OrderBlock, type OrderRequest, type SettleChoice, type Term,
-} from '@/components/order/confirmOrder'
+} from '@/domain/order/confirmOrder'
+import { toJsonText } from '@wire/read'
 
 export const SUBMITTED_MSG = '订单已生成，请勿重复提交！'
 export const PRICING_MSG = '订单正在计价,请稍候'
@@ -237,7 +238,7 @@ export function useOrderConfirm(picks: () => GiftPick[]) {
     }
     const body = submission(request.value, blocks.value, address.value, picks())
     try {
-      await orderSubmit({ Shop_Id: shop.Shop_Id, Request: JSON.stringify(body) })
+      await orderSubmit({ Shop_Id: shop.Shop_Id, Request: toJsonText(body) })
     } catch (e) {
       hideLoading()
       if (!page.alive) return

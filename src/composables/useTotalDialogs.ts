@@ -7,7 +7,7 @@ import { toast } from '@/kit/ui'
 import { reviewAfterDetail } from '@/common/requst/api'
 import { usePageTimer } from '@/composables/usePageTimer'
 import type { RequestLock } from '@/composables/useRequestLock'
-import { POPUP_OUTCOME_EVENT, type EditOkRecord, type PopupOutcome } from '@/components/popupPageRules'
+import { POPUP_OUTCOME_EVENT, type EditOkRecord, type PopupOutcome } from '@/domain/dialog/popupPageRules'
 import type { OrderEntry } from '@wire/areas/Order'
 
 export type TotalDialog =

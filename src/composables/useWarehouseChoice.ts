@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { useStore } from '@/store'
 import { setGoodsItem } from '@/common/requst/api'
 import { useLoad, type Loaded } from '@/composables/useLoad'
-import { chosenOf, rowsOf, type ChoosableRow, type GiftRow, type GoodsRow } from '@/components/order/warehouseRules'
+import { chosenOf, rowsOf, type ChoosableRow, type GiftRow, type GoodsRow } from '@/domain/order/warehouseRules'
 import type { ClaimItems, WarehouseRecord } from '@wire/areas/Order'
 
 export interface WarehouseChoiceOptions {

@@ -61,7 +61,8 @@ export function formEncode(data: Record<string, unknown> | undefined): string {
   return pairs.join('&')
 }
 
-function withoutContentType(header: Record<string, string> | undefined): Record<string, string> {
+/** The header without its content type (any case): the body's encoding sets its own. */
+export function withoutContentType(header: Record<string, string> | undefined): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(header ?? {})) {
     if (k.toLowerCase() !== 'content-type') out[k] = v

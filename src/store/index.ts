@@ -5,9 +5,11 @@ import { storage } from '@/kit/storage'
 import { toast } from '@/kit/ui'
 import { settings } from '@/settings'
 import { KEYS } from '@/common/storageKeys'
-import { isRecord, type PayCodeRequest, type RoleRecord, type SupplierRecord, type UserRecord } from '@/common/types'
+import { isRecord, type PayCodeRequest, type RoleRecord } from '@/common/types'
 import { setRelationIds } from '@/common/requst/requst'
 import { getPayQRCode, getPayWay, type Checked } from '@/common/requst/api'
+import type * as r from '@wire/read'
+import type { SupplierRecord, UserRecord } from '@wire/areas/Login'
 import type { PayMethod } from '@wire/areas/Pay'
 import errImage from '@/static/images/err_img.jpg?inline'
 
@@ -19,9 +21,20 @@ export type PayWaysAnswer = PayMethod[] | '现金支付'
 /** A record counts as a value; false, '', 0, null, undefined and anything that isn't a record empty the field. */
 type Persisted<T> = T | false | '' | 0 | null | undefined
 
+/**
+ * A record the store keeps, of the wire record `R`: any field may be missing (empty when signed out), and one
+ * kept by an earlier sign-in may still hold a field as the server sent it (an id as a number, a number as text).
+ */
+type Kept<R extends r.Reader<unknown, unknown>> = { [K in keyof r.In<R>]?: Exclude<r.In<R>[K], null> }
+
+/** The signed-in user, its sign-in answer. */
+export type StoredUser = Kept<typeof UserRecord>
+/** The served supplier, from a supplier list or the sign-in answer. */
+export type StoredSupplier = Kept<typeof SupplierRecord>
+
 export const useStore = defineStore('main', () => {
-  const userData = ref<UserRecord>({})
-  const supplierData = ref<SupplierRecord>({})
+  const userData = ref<StoredUser>({})
+  const supplierData = ref<StoredSupplier>({})
   const logOnRole = ref<RoleRecord>({})
   const shopId = ref<string | number>('')
   const shopInfo = ref<Record<string, unknown>>({})
@@ -44,10 +57,10 @@ export const useStore = defineStore('main', () => {
     }
   }
 
-  function setuserData(value: Persisted<UserRecord>): void {
+  function setuserData(value: Persisted<StoredUser>): void {
     persist(userData, KEYS.loginData, value)
   }
-  function setSupplier(value: Persisted<SupplierRecord>): void {
+  function setSupplier(value: Persisted<StoredSupplier>): void {
     persist(supplierData, KEYS.supplierData, value)
   }
   function setLogOnRole(value: Persisted<RoleRecord>): void {

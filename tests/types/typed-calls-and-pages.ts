@@ -1,6 +1,9 @@
 // Compiled by the type check, never run: each marked line must be a type error, or the check fails.
-import { getShopList } from '@/common/requst/api'
+import { countAmount, getShopList, orderSubmit } from '@/common/requst/api'
 import { open, pageUrl, readQuery } from '@/common/navigation'
+import { readJsonText, toJsonText } from '@wire/read'
+import { PricingOrder } from '@wire/areas/Amount'
+import type { OrderSubmission } from '@wire/areas/Order'
 
 export async function readsOnlyWhatTheAnswerHas(): Promise<void> {
   const answer = await getShopList({ page: 1 })
@@ -32,4 +35,18 @@ export async function opensOnlyPagesOfTheTable(): Promise<void> {
   const q = readQuery('pages/shops/shops', {})
   const flag: boolean = q.isCount
   void flag
+}
+
+export async function sendsJsonTextOfItsRecord(): Promise<void> {
+  const submitted: OrderSubmission = { Type: 1, Cart_Id: ['CT1'], data: [] }
+  await orderSubmit({ Shop_Id: 'SH1', Request: toJsonText(submitted) })
+  // @ts-expect-error a JSON-text field takes the text of its record, not any text
+  await orderSubmit({ Shop_Id: 'SH1', Request: JSON.stringify(submitted) })
+  // @ts-expect-error the text of another record
+  await orderSubmit({ Shop_Id: 'SH1', Request: toJsonText({ Type: 1, Cart_Ids: [] }) })
+  const order: PricingOrder = { Provr_Id: '101', Shop_Id: 'SH1', Term_Id: '', setMethod: 'x' }
+  // @ts-expect-error a renamed field of a pricing line
+  await countAmount({ Order: toJsonText(order), data: toJsonText([{ Item_Id: 'I1', Qty: 1, Gds_Prc: '1' }]) })
+  // @ts-expect-error the stand-in reads a field only with the reader of the record it holds
+  readJsonText(toJsonText(submitted), PricingOrder)
 }

@@ -15,8 +15,8 @@ export type AmountEntry = r.Out<typeof AmountEntry>
 
 /** `Order` and `data` are JSON texts (see the confirmation's pricing). */
 export interface PricingAsk {
-  Order: string
-  data: string
+  Order: r.JsonText<PricingOrder>
+  data: r.JsonText<PricingLine[]>
 }
 
 /** The supplier order's part of a pricing ask (`Order`, JSON text); `Term_Id` '' for no credit term. */

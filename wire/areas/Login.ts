@@ -31,6 +31,8 @@ export const UserRecord = r.record({
   Typ: r.optional(r.num()),
   Invt_Cd: r.optional(r.text()),
   Regn_Nm: r.optional(r.text()),
+  /** Carried by some user records; the chat shows it as "我". */
+  Shop_Nm: r.optional(r.text()),
   Provr: r.optional(SupplierRecord),
 })
 export type UserRecord = r.Out<typeof UserRecord>

@@ -249,6 +249,16 @@ export const OrderSubmission = r.record({
   Cart_Id: r.list(r.code()),
   data: r.list(SubmittedOrder),
 })
+/** What the app sends as `Request` of orderSubmit. */
+export type OrderSubmission = r.In<typeof OrderSubmission>
+export type SubmittedGoods = r.In<typeof SubmittedGoods>
+export type SubmittedOrder = r.In<typeof SubmittedOrder>
+
+/** `Request`: the submission as JSON text. */
+export interface OrderSubmitAsk {
+  Shop_Id: string
+  Request: r.JsonText<OrderSubmission>
+}
 
 /** A total change (`type` 2). */
 export interface TotalChangeAsk {
@@ -450,7 +460,7 @@ export const OrderCalls = {
   /** Checks an order request and splits it into one order per supplier. */
   confirm: call<OrderRequestAsk>()(ConfirmAnswer),
   /** `Request`: the orders as JSON text; only success counts. */
-  orderSubmit: call<OrderRequestAsk>()(r.nothing()),
+  orderSubmit: call<OrderSubmitAsk>()(r.nothing()),
   cancle: call<{ Ordr_Id: string }>()(r.nothing()),
   /** Refused with `data`: "false" when there is nothing to apply for, else the value an application sends back. */
   salesAccess: call<TotalChangeAsk | LineChangeAsk>()(r.nothing()),

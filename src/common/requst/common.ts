@@ -1,6 +1,7 @@
 import { KEYS } from '@/common/storageKeys'
 import { isRecord } from '@/common/types'
-import type { CancelRecord, RequestClient, RequestDescription, RequestKind, RequestOptions } from './config'
+import { withoutContentType } from '@/kit/http'
+import type { CancelRecord, PreparingClient, RequestDescription, RequestKind, RequestOptions } from './types'
 
 function kindOf(type: unknown): RequestKind {
   if (type === undefined || type === 'request') return 'request'
@@ -28,16 +29,10 @@ function textOf(value: unknown): string | undefined {
 }
 
 /** Token and Mobile of the stored user record, read fresh for every call. */
-export function storedCredentials(client: RequestClient): Record<string, unknown> {
+export function storedCredentials(client: PreparingClient): Record<string, unknown> {
   const user = client.storage.get<unknown>(KEYS.loginData)
   if (!isRecord(user)) return {}
   return { Token: textOf(user.Token), Mobile: textOf(user.Mobl_Num) }
-}
-
-function withoutContentType(header: Record<string, string>): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(header)) if (k.toLowerCase() !== 'content-type') out[k] = v
-  return out
 }
 
 /**
@@ -45,7 +40,7 @@ function withoutContentType(header: Record<string, string>): Record<string, stri
  * Gives false when the call cannot be prepared, or the hook's cancel record.
  */
 export async function requestConfig(
-  client: RequestClient,
+  client: PreparingClient,
   options: RequestOptions,
 ): Promise<RequestDescription | CancelRecord | false> {
   const header = { ...(options.header ?? client.header) }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseServerTime, secondsLeft } from './dates'
+import { parseServerTime, secondsUntil } from './dates'
 
 describe('server times', () => {
   it.each([
@@ -20,15 +20,14 @@ describe('server times', () => {
   )
 
   it.each([
-    ['2020-01-05 10:00:30', 30],
-    ['2020-01-05 10:00:00', 0],
-    ['2020-01-05 09:00:00', 0],
-    ['garbage', null],
-  ])('secondsLeft(%j) at 10:00:00 is %j', (end, left) => {
-    expect(secondsLeft(end, new Date(2020, 0, 5, 10, 0, 0).getTime())).toBe(left)
-  })
-
-  it('secondsLeft rounds partial seconds down', () => {
-    expect(secondsLeft(new Date(2020, 0, 1, 0, 0, 1, 900), new Date(2020, 0, 1).getTime())).toBe(1)
+    ['2024-06-12 15:30:30', 30],
+    ['2024-06-12 15:29:59.5', undefined],
+    ['2024-06-12 15:00:00', -1800],
+    ['2024-06-14 15:30:00', 172800],
+    ['2024/06/12 15:31', 60],
+    ['soon', undefined],
+    [undefined, undefined],
+  ])('%j is %j seconds away, read as local time', (time, seconds) => {
+    expect(secondsUntil(time, new Date(2024, 5, 12, 15, 30, 0).getTime())).toBe(seconds)
   })
 })

@@ -16,9 +16,8 @@ export function parseServerTime(value: unknown): Date | null {
   return date
 }
 
-/** Whole seconds from now until the time (0 once passed); null when the time is unreadable. */
-export function secondsLeft(end: unknown, now: number = Date.now()): number | null {
-  const date = end instanceof Date ? end : parseServerTime(end)
-  if (!date || Number.isNaN(date.getTime())) return null
-  return Math.max(0, Math.floor((date.getTime() - now) / 1000))
+/** Seconds from `now` (ms) to a server time read as local time; undefined when unreadable. */
+export function secondsUntil(time: unknown, now: number): number | undefined {
+  const date = parseServerTime(time)
+  return date ? (date.getTime() - now) / 1000 : undefined
 }

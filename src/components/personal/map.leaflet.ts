@@ -2,7 +2,7 @@
 // markers with their bubbles, the member's position dot, and fitting the view to points.
 import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import type { LatLng, ShopMarker } from './shopMap'
+import type { LatLng, ShopMarker } from '@/domain/personal/shopMap'
 
 export interface MapView {
   setMarkers(markers: readonly ShopMarker[]): void

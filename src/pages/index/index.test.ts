@@ -6,7 +6,8 @@ import { NETWORK, ok, refused } from '@/testing/answers'
 import { storage } from '@/kit/storage'
 import { useStore } from '@/store'
 import { KEYS } from '@/common/storageKeys'
-import type { RoleRecord, SupplierRecord } from '@/common/types'
+import type { RoleRecord } from '@/common/types'
+import type { StoredSupplier as SupplierRecord } from '@/store'
 import Workbench from './index.vue'
 
 const h = vi.hoisted(() => ({

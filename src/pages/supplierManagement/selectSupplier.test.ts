@@ -7,7 +7,7 @@ import { storage } from '@/kit/storage'
 import { pageUrl } from '@/kit/url'
 import { useStore } from '@/store'
 import { KEYS } from '@/common/storageKeys'
-import type { SupplierRecord } from '@/common/types'
+import type { StoredSupplier as SupplierRecord } from '@/store'
 import SelectSupplier from './selectSupplier.vue'
 
 const h = vi.hoisted(() => ({

@@ -26,7 +26,7 @@ const h = vi.hoisted(() => ({
 }))
 
 vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ checkRel: h.checkRel, getShopMsgList: h.getShopMsgList }))
-vi.mock('@/components/personal/locate', () => ({ locate: h.locate }))
+vi.mock('@/domain/personal/locate', () => ({ locate: h.locate }))
 vi.mock('@/components/personal/map.leaflet', () => ({
   createMapView: (_el: unknown, _c: unknown, o: typeof h.handlers) => {
     h.handlers = o

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { prepareDetail, prepareGroupBuy, progressOf, remainingOf, rulesOf, secondsUntil, slidesOf, withoutSeconds } from './groupBuy'
+import { prepareDetail, prepareGroupBuy, progressOf, remainingOf, rulesOf, slidesOf, withoutSeconds } from './groupBuy'
 
 const NOW = new Date(2024, 5, 12, 15, 30, 0).getTime()
 
@@ -14,18 +14,6 @@ describe('group-buy records', () => {
     [undefined, 10, '0.00'],
   ])('%j of %j taken shows %s per cent', (taken, total, shown) => {
     expect(progressOf(taken, total)).toBe(shown)
-  })
-
-  it.each([
-    ['2024-06-12 15:30:30', 30],
-    ['2024-06-12 15:29:59.5', undefined],
-    ['2024-06-12 15:00:00', -1800],
-    ['2024-06-14 15:30:00', 172800],
-    ['2024/06/12 15:31', 60],
-    ['soon', undefined],
-    [undefined, undefined],
-  ])('%j is %j seconds away, read as local time', (time, seconds) => {
-    expect(secondsUntil(time, NOW)).toBe(seconds)
   })
 
   it.each([

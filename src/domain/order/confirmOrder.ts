@@ -3,8 +3,10 @@
 import { isRecord } from '@/common/types'
 import { fromCents, toCents } from '@/common/utils/money'
 import * as r from '@wire/read'
-import type { AmountEntry, PricingLine, PricingOrder } from '@wire/areas/Amount'
-import type { ConfirmAnswer, ConfirmGoods, CreditTerm, PresentLine, SupplierOrder } from '@wire/areas/Order'
+import type { AmountEntry, PricingAsk, PricingLine, PricingOrder } from '@wire/areas/Amount'
+import type {
+  ConfirmAnswer, ConfirmGoods, CreditTerm, OrderSubmission, PresentLine, SubmittedGoods, SubmittedOrder, SupplierOrder,
+} from '@wire/areas/Order'
 import type { AddressPick } from './address'
 
 type Kept<S extends r.Shape> = r.RecordOut<S> & { raw: Record<string, unknown> }
@@ -136,7 +138,7 @@ export function buildBlocks(answer: Confirmed): Blocks {
 }
 
 /** The pricing ask of one supplier order, with its own delivery way and term. */
-export function pricingAsk(block: OrderBlock, shopId: string, lvl4: string): { Order: string; data: string } {
+export function pricingAsk(block: OrderBlock, shopId: string, lvl4: string): PricingAsk {
   const order: PricingOrder = { Provr_Id: block.provrId, Shop_Id: shopId, Term_Id: block.Own_Term_Id, setMethod: block.Delivery }
   const data: PricingLine[] = block.goods.map(({ row }) => ({
     Item_Id: row.Item_Id,
@@ -145,7 +147,7 @@ export function pricingAsk(block: OrderBlock, shopId: string, lvl4: string): { O
     Acty_Id: row.raw.Acty_Id ?? '',
     Lvl4_Regn_Id: lvl4,
   }))
-  return { Order: JSON.stringify(order), data: JSON.stringify(data) }
+  return { Order: r.toJsonText(order), data: r.toJsonText(data) }
 }
 
 /** An order's totals, taken fresh from one pricing answer (an amount that cannot be read counts as 0). */
@@ -183,52 +185,64 @@ export function addressFromPick(pick: AddressPick): AddressBlock {
   return { Shop_Nm: pick.Recv_Nm, Recv_Mobl_Num: pick.Recv_Mobl_Num, Recv_Addr: `${pick.Recv_Main_Addr ?? ''}${pick.Recv_Tail_Addr ?? ''}` }
 }
 
-const GOODS_FIELDS = [
-  'Gds_Id', 'Gds_Nm', 'Item_Id', 'Base_Prc', 'Vip_Prc', 'Item_Prc', 'Item_Val', 'Ordr_Qty', 'Total_Prc', 'Acty_Id',
-] as const
-
 /** A chosen gift and the quantity in its number box at the moment of submission. */
 export interface GiftPick {
   Prest_Id: string
   number: number
 }
 
-/** Leaves out fields without a value, as the JSON text would. */
-function put(out: Record<string, unknown>, key: string, value: unknown): void {
-  if (value !== undefined) out[key] = value
+/** The record without its fields that have no value, as the JSON text would leave them out; order kept. */
+function defined<T extends object>(record: T): T {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(record)) if (v !== undefined) out[k] = v
+  return out as T
 }
 
+/** A goods line of the confirmation as it came, which the submission hands back. */
+type ConfirmedLine = Partial<SubmittedGoods> & Pick<SubmittedGoods, 'Gds_Id' | 'Item_Id' | 'Item_Prc' | 'Ordr_Qty'> & { Gds_Pic1?: unknown }
+
 /** The `Request` of `orderSubmit`: every supplier order with its choices, in field order. */
-export function submission(request: OrderRequest, blocks: OrderBlock[], address: AddressBlock, gifts: GiftPick[]): Record<string, unknown> {
+export function submission(request: OrderRequest, blocks: OrderBlock[], address: AddressBlock, gifts: GiftPick[]): OrderSubmission {
   const Gift = gifts.map((g) => ({ Prest_Id: g.Prest_Id, Prest_Qty: g.number }))
   return {
     Type: request.Type,
-    Cart_Id: request.Type === 1 && Array.isArray(request.fields.Cart_Id) ? request.fields.Cart_Id : [],
-    data: blocks.map((b) => {
-      const o: Record<string, unknown> = {}
-      put(o, 'Provr_Id', b.provrId)
-      put(o, 'Provr_Nm', b.provrNm)
-      put(o, 'Own_Term', b.Own_Term)
-      put(o, 'Vip_Id', b.Vip_Id)
-      put(o, 'Own_Term_Id', b.Own_Term_Id)
-      put(o, 'Delv_Temp_Id', b.price.Delv_Temp_Id)
-      put(o, 'Ordr_Typ', b.Settlement)
-      put(o, 'Ordr_Memo', b.Ordr_Memo)
-      put(o, 'Delv_Typ', b.Delivery)
-      o.Pres = b.goods.map((g) => (g.chosen ? g.chosen.raw : null))
-      o.Goods = b.goods.map(({ row }) => {
-        const g: Record<string, unknown> = {}
-        for (const k of GOODS_FIELDS) put(g, k, row.raw[k])
-        put(g, 'Gds_Pic', row.raw.Gds_Pic1)
-        put(g, 'Lvl4_Cls_id', row.raw.Lvl4_Cls_id)
-        put(g, 'Acty_Typ', row.raw.Acty_Typ)
-        return g
-      })
-      o.Gift = Gift
-      put(o, 'Recv_Addr', address.Recv_Addr || undefined)
-      put(o, 'Recv_Mobl_Num', address.Recv_Mobl_Num || undefined)
-      put(o, 'Recv_Nm', address.Shop_Nm || undefined)
-      return o
-    }),
+    Cart_Id: request.Type === 1 && Array.isArray(request.fields.Cart_Id) ? (request.fields.Cart_Id as OrderSubmission['Cart_Id']) : [],
+    data: blocks.map(
+      (b): SubmittedOrder =>
+        defined({
+          Provr_Id: b.provrId,
+          Provr_Nm: b.provrNm,
+          Own_Term: b.Own_Term,
+          Vip_Id: b.Vip_Id,
+          Own_Term_Id: b.Own_Term_Id,
+          Delv_Temp_Id: b.price.Delv_Temp_Id,
+          Ordr_Typ: b.Settlement,
+          Ordr_Memo: b.Ordr_Memo,
+          Delv_Typ: b.Delivery,
+          Pres: b.goods.map((g) => (g.chosen ? g.chosen.raw : null)),
+          Goods: b.goods.map(({ row }): SubmittedGoods => {
+            const line = row.raw as ConfirmedLine
+            return defined({
+              Gds_Id: line.Gds_Id,
+              Gds_Nm: line.Gds_Nm,
+              Item_Id: line.Item_Id,
+              Base_Prc: line.Base_Prc,
+              Vip_Prc: line.Vip_Prc,
+              Item_Prc: line.Item_Prc,
+              Item_Val: line.Item_Val,
+              Ordr_Qty: line.Ordr_Qty,
+              Total_Prc: line.Total_Prc,
+              Acty_Id: line.Acty_Id,
+              Gds_Pic: line.Gds_Pic1,
+              Lvl4_Cls_id: line.Lvl4_Cls_id,
+              Acty_Typ: line.Acty_Typ,
+            })
+          }),
+          Gift,
+          Recv_Addr: address.Recv_Addr || undefined,
+          Recv_Mobl_Num: address.Recv_Mobl_Num || undefined,
+          Recv_Nm: address.Shop_Nm || undefined,
+        }),
+    ),
   }
 }

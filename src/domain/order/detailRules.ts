@@ -2,7 +2,7 @@
 // pending line changes that "提交" sends.
 import { fromCents, toCents } from '@/common/utils/money'
 import { codeEquals } from '@/common/utils/orderEnums'
-import type { Failure } from '@/components/popupPageRules'
+import type { Failure } from '@/domain/dialog/popupPageRules'
 import type { DetailEntry, DetailLine, DetailOrder, LineChanges } from '@wire/areas/Order'
 
 const STATUS_TEXTS: Record<string, string> = {

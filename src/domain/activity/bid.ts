@@ -1,7 +1,7 @@
 // Rules of the bid pages: which card opens what, the supplier's state by tab, and the small text forms.
 // Codes compare by value: the readers turn numbers and digit texts alike into text.
 import type { BidRecord, BidShopRow, BidTakingPart } from '@wire/areas/bidding'
-import { secondsUntil } from './groupBuy'
+import { secondsUntil } from '@/common/utils/dates'
 
 export type BidTab = 0 | 1 | 2
 

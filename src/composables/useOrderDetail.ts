@@ -8,7 +8,7 @@ import { useLatest } from '@/composables/useLatest'
 import { usePayFlow, type PayFlow } from '@/composables/usePayFlow'
 import { useSkeleton } from '@/composables/usePageTimer'
 import type { DetailEntry, DetailOrder, DetailPresent } from '@wire/areas/Order'
-import { detailPaid, mayPay, topGoodsType } from './detailRules'
+import { detailPaid, mayPay, topGoodsType } from '@/domain/order/detailRules'
 
 export type DetailView = 'loading' | 'error' | 'empty' | 'ready'
 

@@ -1,6 +1,6 @@
 // What the storefront goods lists share: the row as it is read, and the way into the goods detail.
 import { open, pageUrl } from '@/common/navigation'
-import type { GoodsRow } from '@/components/goods/types'
+import type { GoodsRow } from '@/domain/goods/types'
 
 export type { GoodsRow }
 

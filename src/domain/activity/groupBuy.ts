@@ -1,7 +1,7 @@
 // A group buy as the list and the detail show it: count-downs taken once from the answer, times without their
 // seconds, the share taken, and the joined shops' names masked. The prepared record is also what goes to the chat.
 import type { GroupBuyRecord, JoinedShop } from '@wire/areas/Group'
-import { parseServerTime } from '@/common/utils/dates'
+import { secondsUntil } from '@/common/utils/dates'
 import { maskName } from '@/common/utils/mask'
 import { isRecord } from '@/common/types'
 
@@ -17,12 +17,6 @@ export interface PreparedDetail extends GroupBuyRecord {
   End_Time?: number
   Start_Time?: number
   regn_name: string
-}
-
-/** Seconds from `now` (ms) to a server time read as local time; undefined when unreadable. */
-export function secondsUntil(time: unknown, now: number): number | undefined {
-  const date = parseServerTime(time)
-  return date ? (date.getTime() - now) / 1000 : undefined
 }
 
 /** "YYYY-MM-DD hh:mm:ss" without ":ss"; a time without seconds stays as it is. */
