@@ -10,6 +10,8 @@ export interface DbOptions {
   smsCode?: string
   /** The code for shop registrations, whose form takes four digits. */
   shopSmsCode?: string
+  /** The code for a new number of a phone-number change, whose page takes four characters. */
+  phoneSmsCode?: string
 }
 
 /** SMS codes stay usable this long after they were sent. */
@@ -22,6 +24,7 @@ export class Db {
   world: World
   readonly smsCode: string
   readonly shopSmsCode: string
+  readonly phoneSmsCode: string
   private readonly clock: () => Date
   private readonly demoPassword: string
 
@@ -30,6 +33,7 @@ export class Db {
     this.demoPassword = opts.demoPassword ?? process.env.STAND_IN_DEMO_PASSWORD ?? DEMO_PASSWORD
     this.smsCode = opts.smsCode ?? process.env.STAND_IN_SMS_CODE ?? '123456'
     this.shopSmsCode = opts.shopSmsCode ?? process.env.STAND_IN_SHOP_SMS_CODE ?? '1234'
+    this.phoneSmsCode = opts.phoneSmsCode ?? process.env.STAND_IN_PHONE_SMS_CODE ?? '1234'
     this.world = this.fresh()
   }
 
@@ -125,15 +129,18 @@ export class Db {
     this.world.sms.set(mobile, { type, code, sentAt: this.clock().getTime() })
   }
 
-  /** Checks a code for a number and purpose; a matching code is used up. */
-  takeCode(mobile: string, type: SmsType, code: string): CodeCheck {
+  /**
+   * Checks a code for a number and purpose; a matching code is used up. `expected` names the code of a use
+   * that shares its SMS type with another but whose page takes another length (a phone-number change).
+   */
+  takeCode(mobile: string, type: SmsType, code: string, expected?: string): CodeCheck {
     const sent = this.world.sms.get(mobile)
     if (!sent || sent.type !== type) return 'none'
     if (this.clock().getTime() - sent.sentAt > SMS_TTL_MS) {
       this.world.sms.delete(mobile)
       return 'expired'
     }
-    if (code.trim() !== sent.code) return 'wrong'
+    if (code.trim() !== (expected ?? sent.code)) return 'wrong'
     this.world.sms.delete(mobile)
     return 'ok'
   }

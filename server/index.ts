@@ -24,7 +24,7 @@ const lines = [
   app.standIn.testMode ? 'test endpoints: /__test/* enabled' : '',
   `demo accounts (password ${app.standIn.db.demoAccountPassword}):`,
   ...DEMO_ACCOUNTS.map((a) => `  ${a.Mobl_Num}  ${a.note}`),
-  `SMS code for any sent number: ${app.standIn.db.smsCode} (shop registration: ${app.standIn.db.shopSmsCode})`,
+  `SMS code for any sent number: ${app.standIn.db.smsCode} (new number of a phone change: ${app.standIn.db.phoneSmsCode}, shop registration: ${app.standIn.db.shopSmsCode})`,
 ].filter(Boolean)
 console.log(lines.join('\n'))
 

@@ -86,7 +86,7 @@ describe('messaging', () => {
     expect(await other.next()).toEqual({ op: 'history', id: 'x', list: [] })
   })
 
-  it('pages the history newest first, strictly before the end time', async () => {
+  it('pages the history oldest first within each page, strictly before the end time', async () => {
     const c = await connect('/realtime/messaging?key=k1')
     for (let i = 1; i <= 5; i++) {
       c.send({ op: 'pub', id: i, channel: 'B9', text: `m${i}` })
@@ -94,11 +94,11 @@ describe('messaging', () => {
     }
     c.send({ op: 'history', id: 'p1', channel: 'B9', limit: 2, end: Date.now() + 60_000 })
     const page1 = (await c.next()).list as Array<{ time: number; text: string }>
-    expect(page1.map((m) => m.text)).toEqual(['m5', 'm4'])
-    c.send({ op: 'history', id: 'p2', channel: 'B9', limit: 2, end: page1[1].time })
+    expect(page1.map((m) => m.text)).toEqual(['m4', 'm5'])
+    c.send({ op: 'history', id: 'p2', channel: 'B9', limit: 2, end: page1[0].time })
     const page2 = (await c.next()).list as Array<{ time: number; text: string }>
-    expect(page2.map((m) => m.text)).toEqual(['m3', 'm2'])
-    c.send({ op: 'history', id: 'p3', channel: 'B9', limit: 2, end: page2[1].time })
+    expect(page2.map((m) => m.text)).toEqual(['m2', 'm3'])
+    c.send({ op: 'history', id: 'p3', channel: 'B9', limit: 2, end: page2[0].time })
     expect(((await c.next()).list as unknown[]).length).toBe(1)
   })
 

@@ -89,11 +89,12 @@ export function registerRealtime(app: FastifyInstance, getDb: () => Db, appKey: 
     return time
   }
 
+  /** The last `limit` messages published before `end`, oldest first, as the messaging service answers. */
   function historyBefore(channel: string, end: number, limit: number): Array<{ time: number; text: string }> {
     const rows = getDb().world.chat.get(channel) ?? []
     const out: Array<{ time: number; text: string }> = []
     for (let i = rows.length - 1; i >= 0 && out.length < limit; i--) {
-      if (rows[i].time < end) out.push({ time: rows[i].time, text: rows[i].text })
+      if (rows[i].time < end) out.unshift({ time: rows[i].time, text: rows[i].text })
     }
     return out
   }

@@ -6,7 +6,9 @@ const read = <O, I>(reader: r.Reader<O, I>, v: unknown) => r.readValue(reader, v
 describe('scalar readers', () => {
   it.each([
     { name: 'text', reader: r.text(), raw: 'a&b', out: 'a&b' },
-    { name: 'text refuses a number', reader: r.text(), raw: 5, out: undefined },
+    { name: 'text from a number, as its digits', reader: r.text(), raw: 13800000001, out: '13800000001' },
+    { name: 'text refuses NaN', reader: r.text(), raw: Number.NaN, out: undefined },
+    { name: 'text refuses a record', reader: r.text(), raw: { a: 1 }, out: undefined },
     { name: 'num', reader: r.num(), raw: 3.5, out: 3.5 },
     { name: 'num from digits', reader: r.num(), raw: ' 12 ', out: 12 },
     { name: 'num refuses NaN', reader: r.num(), raw: Number.NaN, out: undefined },
@@ -35,9 +37,19 @@ describe('records and lists', () => {
   const Row = r.record({ id: r.code(), name: r.optional(r.text()), tags: r.optional(r.list(r.text())) })
 
   it('reads what it can: an optional field of the wrong type is absent and noted, a row without its id is left out', () => {
-    const got = read(r.list(Row), [{ id: 1, name: 7, tags: ['a', 2] }, { name: 'x' }, 'junk', { id: 'b', name: null }])
-    expect(got.value).toEqual([{ id: '1', tags: ['a'] }, { id: 'b' }])
-    expect(got.problems).toEqual(['[0].name', '[0].tags[1]', '[1].id', '[2]'])
+    const got = read(r.list(Row), [{ id: 1, name: true, tags: ['a', 2, {}] }, { name: 'x' }, 'junk', { id: 'b', name: null }])
+    expect(got.value).toEqual([{ id: '1', tags: ['a', '2'] }, { id: 'b' }])
+    expect(got.problems).toEqual(['[0].name', '[0].tags[2]', '[1].id', '[2]'])
+  })
+
+  it.each([
+    { raw: undefined, out: null, problems: [] },
+    { raw: null, out: null, problems: [] },
+    { raw: [], out: [], problems: [] },
+    { raw: [{ id: 2 }], out: [{ id: '2' }], problems: [] },
+    { raw: { rows: [] }, out: undefined, problems: [''] },
+  ])('orNull(list) reads $raw as $out', ({ raw, out, problems }) => {
+    expect(read(r.orNull(r.list(Row)), raw)).toEqual({ value: out, problems })
   })
 
   it('a value that is no list or no record cannot be read', () => {

@@ -27,16 +27,21 @@ function bad<T>(at: string, problems: string[]): T | undefined {
   return undefined
 }
 
-/** A text. */
-export function text(): Reader<string> {
-  return reader((raw, at, problems) => (typeof raw === 'string' ? raw : bad(at, problems)))
+/** A text; a finite number reads as its digits, as many servers send columns of digits (a phone, a spec). */
+export function text(): Reader<string, string | number> {
+  return reader((raw, at, problems) => {
+    if (typeof raw === 'string') return raw
+    if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw)
+    return bad(at, problems)
+  })
 }
 
 const NUMBER_TEXT = /^\s*-?\d+(\.\d+)?\s*$/
 
 /** A text sent URI-encoded: decoded once; a malformed escape leaves the text as it came. */
-export function uriText(): Reader<string> {
+export function uriText(): Reader<string, string | number> {
   return reader((raw, at, problems) => {
+    if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw)
     if (typeof raw !== 'string') return bad(at, problems)
     try {
       return decodeURIComponent(raw)
@@ -112,6 +117,15 @@ export function optional<O, I>(inner: Reader<O, I>): Reader<O, I> & { readonly o
       return inner.read(value, at, problems)
     },
   }
+}
+
+/**
+ * A value the server may leave out (missing or null), read as null without a problem: for answers whose
+ * absence means something of its own to the page (a missing list of shops: none). A value of the wrong type
+ * still cannot be read.
+ */
+export function orNull<O, I>(inner: Reader<O, I>): Reader<O | null, I | null> {
+  return reader((value, at, problems) => (absent(value) ? null : inner.read(value, at, problems)))
 }
 
 /** A list; rows that cannot be read are left out (and noted), a value that is no list cannot be read. */

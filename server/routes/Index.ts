@@ -101,7 +101,7 @@ const area: Area = {
       if (!isMobile(mobile)) return refuse('请输入有效的手机号!')
       if (mobile === user.Mobl_Num) return refuse('请输入新手机号!')
       if (db.userByMobile(mobile)) return refuse('该手机号已注册')
-      const check = db.takeCode(mobile, 2, f.Code ?? '')
+      const check = db.takeCode(mobile, 2, f.Code ?? '', db.phoneSmsCode)
       if (check === 'none') return refuse('请先获取验证码')
       if (check === 'expired') return refuse('验证码已过期,请重新获取')
       if (check === 'wrong') return refuse('验证码错误')

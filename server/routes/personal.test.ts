@@ -55,7 +55,8 @@ describe('editMobile', () => {
 
   it('binds a free number proven by its code; the old number no longer signs in', async () => {
     expect((await post(t.app, '/api/Login/sendMsg', { Mobl_Num: NEW, type: 2 })).body.code).toBe(200)
-    const res = await t.call('/api/Index/editMobile', { Usr_Id: '1001', Mobl_Num: NEW, Code: '123456' })
+    // the change page takes a code of four characters: the stand-in's texts for it have four
+    const res = await t.call('/api/Index/editMobile', { Usr_Id: '1001', Mobl_Num: NEW, Code: '1234' })
     expect(res.body).toMatchObject({ code: 200 })
     expect((await t.call('/api/Message/msgCount')).body.code).toBe(401)
     await expect(signIn(t.app, DEMO.sales)).rejects.toThrow()
@@ -63,8 +64,9 @@ describe('editMobile', () => {
   })
 
   it.each([
-    ['no code asked', NEW, '123456', false, '请先获取验证码'],
-    ['a wrong code', NEW, '000000', true, '验证码错误'],
+    ['no code asked', NEW, '1234', false, '请先获取验证码'],
+    ['a wrong code', NEW, '0000', true, '验证码错误'],
+    ['the sign-in code of six digits', NEW, '123456', true, '验证码错误'],
     ['a taken number', DEMO.driver, '123456', false, '该手机号已注册'],
     ['the same number', DEMO.sales, '123456', false, '请输入新手机号!'],
     ['a malformed number', '1234', '123456', false, '请输入有效的手机号!'],

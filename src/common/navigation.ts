@@ -73,6 +73,9 @@ export const relaunch = (url: PageUrl): Promise<void> => nav.relaunch(url)
 export const switchTab = (url: PageUrl): Promise<void> => nav.switchTab(url)
 export const back = (...delta: [delta?: number]): Promise<void> => nav.back(...delta)
 
+/** The sign-in page in place of the whole stack, so a signed-out user has no way back into signed-in pages. */
+export const toSignIn = (): Promise<void> => nav.relaunch('/pages/index/login')
+
 /** The one rule for a yes/no in an address. */
 export function queryFlag(value: string | undefined): boolean {
   return value === 'true' || value === '1'

@@ -63,8 +63,9 @@ describe('the rules', () => {
     { name: 'methods of a physical order get the cash entry last', data: [ALIPAY], gds: '1', rows: [ALIPAY, CASH_ENTRY] },
     { name: 'methods of a virtual order get no cash entry', data: [ALIPAY], gds: '2', rows: [ALIPAY] },
     { name: '"现金支付" offers the cash entry alone, virtual or not', data: '现金支付' as const, gds: '2', rows: [CASH_ENTRY] },
-  ])('$name', ({ data, gds, rows }) => {
-    expect(sheetRows(data, order({ Gds_Typ: gds }))).toEqual(rows)
+    { name: 'a page whose cash follows every order gives a virtual one cash too', data: [ALIPAY], gds: '2', cash: 'always' as const, rows: [ALIPAY, CASH_ENTRY] },
+  ])('$name', ({ data, gds, rows, cash }: { data: typeof ALIPAY[] | '现金支付'; gds: string; rows: unknown[]; cash?: 'always' }) => {
+    expect(sheetRows(data, order({ Gds_Typ: gds }), cash)).toEqual(rows)
   })
 })
 

@@ -49,10 +49,13 @@ export function paidByList(answer: PayDetail): boolean {
   return false
 }
 
+/** When the cash entry follows a list of methods: not for virtual goods, or on every order. */
+export type CashEntryRule = 'unlessVirtual' | 'always'
+
 /** The sheet's rows for an answer of `getPayWay`. */
-export function sheetRows(data: PayMethod[] | typeof CASH_ONLY, order: PayOrder): PayMethod[] {
+export function sheetRows(data: PayMethod[] | typeof CASH_ONLY, order: PayOrder, cash: CashEntryRule = 'unlessVirtual'): PayMethod[] {
   if (data === CASH_ONLY) return [{ ...CASH_ENTRY }]
-  return codeEquals(order.Gds_Typ, 2) ? [...data] : [...data, { ...CASH_ENTRY }]
+  return cash === 'unlessVirtual' && codeEquals(order.Gds_Typ, 2) ? [...data] : [...data, { ...CASH_ENTRY }]
 }
 
 export interface PayFlowOptions<A> {
@@ -64,6 +67,8 @@ export interface PayFlowOptions<A> {
   onPaid?: (answer: A, order: PayOrder, position: number | undefined) => void
   /** Also stop polling when the page is hidden (the order details). @default false */
   stopOnHide?: boolean
+  /** When the cash entry follows the methods. @default 'unlessVirtual' */
+  cashEntry?: CashEntryRule
 }
 
 export interface PayFlow {
@@ -149,7 +154,7 @@ export function usePayFlow<A = PayDetail>(options: PayFlowOptions<A> = {}): PayF
         payId: o.Ordr_Pmt_Id, OrderId: o.Ordr_Id, OrderType: o.Ordr_Typ, isCash: o.Is_Cash_Ordr, isOrder: true,
       })
       if (!page.alive || mine !== serial) return
-      methods.value = sheetRows(answer.data, o)
+      methods.value = sheetRows(answer.data, o, options.cashEntry)
       sheetOpen.value = true
     } catch (e) {
       const msg = refusalMsg(e)

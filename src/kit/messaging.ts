@@ -271,7 +271,7 @@ export function createMessagingClient(o: MessagingOptions): MessagingClient {
       const list = (Array.isArray(frame.list) ? frame.list : [])
         .filter((m): m is { time: number; text: string } => isRecord(m) && typeof m.text === 'string' && Number.isFinite(m.time))
         .map((m) => ({ time: m.time, text: m.text }))
-        // the wire gives newest first; callers page through it oldest first
+        // the service answers oldest first; put in order all the same, as callers page by the oldest one
         .sort((a, b) => a.time - b.time)
       request.ok(list)
     }

@@ -109,7 +109,51 @@ test('password change: the user signs in again with the new password', async ({ 
   await expect(toast(page, '修改成功请重新登录')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/login')
 
-  await onWorkbench(page, SALES, 'New5678')
+  // signed out: the sign-in page is all there is, and back leads into none of the pages left behind
+  await expect(page.locator('section.kit-page')).toHaveCount(1)
+  await expect(page.locator('[data-test="bar-badge"]')).toHaveCount(0)
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/login')
+  await expect(page.locator('section.kit-page')).toHaveCount(1)
+
+  await page.getByPlaceholder('请输入账号').fill(SALES)
+  await page.getByPlaceholder('请输入密码').fill('New5678')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+})
+
+test('phone-number change: the code the stand-in texts binds the number, which then signs in', async ({ page, request }) => {
+  const NEW = '13911112222'
+  await onWorkbench(page)
+  await tile(page, '个人设置')
+  await page.locator(PERSONAL).getByText('账户与安全').click()
+  await topPage(page).locator('[data-test="bind-phone"]').click()
+  await expect(topPage(page).locator('[data-test="masked"]')).toHaveText('138****0001')
+  await topPage(page).locator('[data-test="change"]').click()
+  const form = topPage(page)
+  await expect(form).toHaveAttribute('data-page', 'pages/personal/account/phoneNumber/changePhone')
+  await form.locator('[data-test="new-phone"]').fill(NEW)
+  await form.locator('[data-test="get-code"]').click()
+  await expect(toast(page, '验证码已发送')).toBeVisible()
+  const sms = await (await request.get(`/__test/sms?mobile=${NEW}`)).json()
+  expect(sms.data.sent).toBe(true)
+  await form.locator('[data-test="code"]').fill('1234')
+  await expect(form.locator('[data-test="confirm"]')).toBeEnabled()
+  await form.locator('[data-test="confirm"]').click()
+  await expect(toast(page, '修改成功,请重新登录')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/login')
+  await expect(page.locator('section.kit-page')).toHaveCount(1)
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/login')
+  await expect(page.locator('section.kit-page')).toHaveCount(1)
+  expect(await calls(request, '/Index/editMobile')).toHaveLength(1)
+
+  // the old number is gone, the new one signs in with the same password
+  await signIn(page, SALES)
+  await expect(page.getByText('账号或密码错误')).toBeVisible()
+  await onWorkbench(page, NEW)
+  await tile(page, '个人设置')
+  await expect(page.locator(PERSONAL).getByText(NEW)).toBeVisible()
 })
 
 test('messages: opening an unread one lowers its count; marking all read clears every count', async ({ page }) => {

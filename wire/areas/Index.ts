@@ -27,7 +27,8 @@ export const IndexCalls = {
   /** the served supplier's goods by this month's sales, best first */
   GdsRank: call<{ limit: number; page: number }>()(r.list(GoodsListRow)),
   /** All of the user's shops at the served supplier, no paging. */
-  shopList: call<{ Usr_Id: string; Shop_Nm?: string }>()(r.list(ShopListRow)),
+  /** A missing list is no shops (the reports read it so; other pages take it as unreadable). */
+  shopList: call<{ Usr_Id: string; Shop_Nm?: string }>()(r.orNull(r.list(ShopListRow))),
   shopInfo: call<{ Shop_Id: string }>()(ShopInfo),
   selectProvr: call()(SupplierLists),
   affiliatedProvr: call<{ Provr_Id: string }>()(r.nothing()),

@@ -112,7 +112,7 @@ describe('typed calls', () => {
     const got = await typed([
       { Shop_Id: 7, Shop_Nm: '甲店', Shop_Addr: encodeURIComponent('北京&路') },
       { Shop_Nm: '无编号' },
-      { Shop_Id: 's9', Shop_Nm: 42 },
+      { Shop_Id: 's9', Shop_Nm: true },
     ]).getShopList({ page: 1 })
     expect(got.data).toEqual([{ Shop_Id: '7', Shop_Nm: '甲店', Shop_Addr: '北京&路' }, { Shop_Id: 's9' }])
     expect(got.problems).toEqual(['[1].Shop_Id', '[2].Shop_Nm'])

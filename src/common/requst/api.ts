@@ -60,6 +60,12 @@ export async function preloadReaders(): Promise<void> {
   await Promise.all(AREAS.map((a) => specsOf(a).catch(() => undefined)))
 }
 
+/** An answer that may come without its data, on a page that cannot do without it: a missing one is unreadable. */
+export function present<T>(answer: Checked<T | null>): Checked<T> {
+  if (answer.data === null) throw { type: 'unreadable', msg: UNREADABLE_MSG, problems: [''] } satisfies UnreadableRejection
+  return answer as Checked<T>
+}
+
 function checked(spec: CallSpec, answer: Answer): Checked<unknown> {
   const { value, problems } = readValue<unknown, unknown>(spec.answer, answer.data.data)
   if (value === undefined) {

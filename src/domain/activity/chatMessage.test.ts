@@ -15,15 +15,21 @@ describe('chat records', () => {
     ['JSON but no record', '[1,2]'],
     ['no msg', JSON.stringify({ type: 'user' })],
     ['no id', record({}, { id: '' })],
-    ['no kind', record({}, { type: 5 })],
+    ['no kind', record({}, { type: null })],
     ['no type', JSON.stringify({ msg: { id: 'a', type: 'text' } })],
     ['not a text', 42],
   ])('leaves out %s', (_what, text) => {
     expect(parseChatText(text)).toBeUndefined()
   })
 
+  it('reads a kind sent as a number as its digits, a kind with no place on screen', () => {
+    const e = parseChatText(record({}, { type: 5 }))
+    expect(e?.msg.type).toBe('5')
+    expect(e && isShown(e)).toBe(false)
+  })
+
   it('reads fields of the wrong type as absent', () => {
-    const e = parseChatText(record({}, { userinfo: { username: { evil: 1 }, face: 3 }, content: { text: ['x'], w: 'wide' } }))
+    const e = parseChatText(record({}, { userinfo: { username: { evil: 1 }, face: true }, content: { text: ['x'], w: 'wide' } }))
     expect(e?.msg.userinfo).toEqual({})
     expect(e?.msg.content).toEqual({})
   })

@@ -14,7 +14,7 @@ const h = vi.hoisted(() => ({
   todayOrdrNum: vi.fn(),
   msgCount: vi.fn(),
   open: vi.fn(async (_url: string) => {}),
-  replace: vi.fn(async (_url: string) => {}),
+  relaunch: vi.fn(async (_url: string) => {}),
   topPage: vi.fn(),
   showHook: vi.fn(),
   modal: vi.fn(async (_o?: unknown) => true),
@@ -26,7 +26,7 @@ const h = vi.hoisted(() => ({
 vi.mock('@/common/requst/api', async () =>
   (await import('@/testing/apiStub')).apiStub({ todayOrdrNum: h.todayOrdrNum, msgCount: h.msgCount }),
 )
-vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, replace: h.replace, topPage: h.topPage }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, relaunch: h.relaunch, topPage: h.topPage }))
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ modal: h.modal }))
 vi.mock('@/common/showHook', () => ({ workbenchShowHook: h.showHook }))
 vi.mock('@/common/utils/permission', async () =>
@@ -127,7 +127,7 @@ describe('signed-in check', () => {
     { why: 'flag without a stored token', setup: { token: '' } },
   ])('$why: the sign-in page takes its place and nothing is asked', async ({ setup }) => {
     const page = await open(setup)
-    expect(h.replace).toHaveBeenCalledWith('/pages/index/login')
+    expect(h.relaunch).toHaveBeenCalledWith('/pages/index/login')
     expect(h.todayOrdrNum).not.toHaveBeenCalled()
     expect(h.msgCount).not.toHaveBeenCalled()
     expect(h.showHook).not.toHaveBeenCalled()
@@ -136,7 +136,7 @@ describe('signed-in check', () => {
 
   it('a signed-in user stays', async () => {
     await open()
-    expect(h.replace).not.toHaveBeenCalled()
+    expect(h.relaunch).not.toHaveBeenCalled()
   })
 })
 

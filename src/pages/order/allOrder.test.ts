@@ -14,13 +14,15 @@ const h = vi.hoisted(() => ({
   open: vi.fn(async (_url: string) => {}),
   replace: vi.fn(async (_url: string) => {}),
   switchTab: vi.fn(async (_url: string) => {}),
+  back: vi.fn(async () => {}),
+  getPayWay: vi.fn(),
 }))
 
 vi.mock('@/common/requst/api', async () =>
-  (await import('@/testing/apiStub')).apiStub({ getOrderList: h.getOrderList, addCartTotal: h.addCartTotal, msgCount: h.msgCount }),
+  (await import('@/testing/apiStub')).apiStub({ getOrderList: h.getOrderList, addCartTotal: h.addCartTotal, msgCount: h.msgCount, getPayWay: h.getPayWay }),
 )
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
-vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, replace: h.replace, switchTab: h.switchTab }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open, replace: h.replace, switchTab: h.switchTab, back: h.back }))
 
 const PATH = 'pages/order/allOrder'
 
@@ -69,6 +71,27 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
+})
+
+describe('title bar and pay sheet', () => {
+  it('has a back arrow that goes one page back', async () => {
+    const p = await openPage()
+    await p.wrapper.find('.cnav__back').trigger('click')
+    expect(h.back).toHaveBeenCalledWith(1)
+  })
+
+  it.each([
+    { goods: 1, rows: ['支付宝扫码', '现金支付'] },
+    { goods: 2, rows: ['支付宝扫码', '现金支付'] },
+  ])('the sheet of an order of goods type $goods offers the methods, then cash', async ({ goods, rows }) => {
+    h.getPayWay.mockResolvedValue(ok([{ Pmt_Cnfg_Nm: '支付宝扫码', Pmt_Cnfg_Id: '1', Pmt_Typ: 'threeAlipaysm' }]))
+    h.getOrderList.mockResolvedValue(page([{ ...entry(), Goods: [{ Gds_Pic: '', Gds_Typ: goods, Item_Id: 'I1', Gds_Id: 'G1', Ordr_Qty: 2 }] }]))
+    const p = await openPage()
+    await tab(p, 1)
+    await p.wrapper.find('[data-test="btn-pay"]').trigger('click')
+    await settled(p)
+    expect([...document.body.querySelectorAll('.pay-popup__row')].map((r) => r.textContent?.trim())).toEqual(rows)
+  })
 })
 
 describe('the list', () => {

@@ -148,6 +148,8 @@ describe('the management list', () => {
     { what: 'a refusal', error: () => Promise.reject(refused('您没有查看小店的权限')), said: '您没有查看小店的权限' },
     { what: 'a lost network', error: () => Promise.reject(NETWORK), said: '网络请求超时,请检查网络后重试' },
     { what: 'an answer that is no list', error: async () => ok({ rows: [] }), said: '数据格式有误,请稍后再试' },
+    // only the reports read a missing list as no shops
+    { what: 'an answer without its list', error: async () => ok(null), said: '数据格式有误,请稍后再试' },
   ])('$what says so after 2000 ms, never "暂时没有小店哟", and a retry loads the list', async ({ error, said }) => {
     h.shopList.mockImplementationOnce(error)
     const pinia = createPinia()

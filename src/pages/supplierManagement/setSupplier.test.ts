@@ -172,7 +172,8 @@ describe('supplier addresses', () => {
     { why: 'percent-encoded UTF-8', sent: encodeURIComponent('杭州市西湖区文三路 90 号 & 3 号楼'), shown: '杭州市西湖区文三路 90 号 & 3 号楼' },
     { why: 'plain text', sent: '宁波市海曙区药行街 18 号', shown: '宁波市海曙区药行街 18 号' },
     { why: 'a malformed escape', sent: '仓库 100% 在%E6', shown: '仓库 100% 在%E6' },
-    { why: 'no text at all', sent: 42, shown: '' },
+    { why: 'no text at all', sent: true, shown: '' },
+    { why: 'a number, as its digits', sent: 42, shown: '42' },
   ])('$why shows as "$shown" on both pages', async ({ sent, shown }) => {
     const row = supplier({ Provr_Addr: sent, Rel_Typ: 1 })
     h.selectProvr.mockResolvedValue(ok({ is_provr: [row], provr: [{ ...row, Rel_Typ: undefined, business: '百货' }] }))

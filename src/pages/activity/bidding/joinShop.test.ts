@@ -108,9 +108,12 @@ describe('shops in a bid', () => {
     const p = await openPage()
     expect(p.wrapper.find('[data-test="state-failed"]').text()).toContain('竞价不存在')
     expect(p.wrapper.text()).not.toContain('当前竞价还没有小店参与')
+    // a count that could not be loaded is no count of 0
+    expect(notice(p)).toBe('共--家小店参与竞价')
     await p.wrapper.find('[data-test="state-failed"] button').trigger('click')
     await p.flush()
     expect(rows(p)).toHaveLength(1)
+    expect(notice(p)).toBe('共1家小店参与竞价')
   })
 
   it('the loading cover stays until 300 ms after the first answer', async () => {

@@ -131,10 +131,13 @@ describe('loading', () => {
     expect(cards(page)).toHaveLength(3)
   })
 
-  it('an empty answer shows the header, the tabs and "暂无订单"', async () => {
+  it('an empty answer shows the header, the tabs and the footer in its end state alone, no empty-state picture', async () => {
     h.getOrderList.mockResolvedValueOnce(ok({}))
     const p = await open()
-    expect(p.wrapper.find('[data-test="state-empty"]').text()).toContain('暂无订单')
+    expect(p.wrapper.find('[data-test="state-empty"]').exists()).toBe(false)
+    expect(p.wrapper.find('.van-empty').exists()).toBe(false)
+    expect(cards(p)).toHaveLength(0)
+    expect(p.wrapper.find('[data-test="more"]').attributes('data-state')).toBe('done')
     expect(p.wrapper.findAll('.qstab__tab')).toHaveLength(5)
   })
 

@@ -69,6 +69,8 @@ describe('gift management', () => {
     expect(cards(p)).toHaveLength(n)
     expect(p.wrapper.find('[data-test="more"]').attributes('data-state')).toBe(state)
     await bottom(p)
+    // the next page is asked 500 ms after the end is reached
+    await vi.advanceTimersByTimeAsync(500)
     expect(h.presentSurplusList).toHaveBeenCalledTimes(calls)
     expect(h.presentSurplusList.mock.calls.map(([b]) => b)).toEqual(Array.from({ length: calls }, (_, i) => ({ currPage: i + 1 })))
     expect(cards(p)[0].text()).toContain('库存3')

@@ -68,6 +68,7 @@ describe('the report menu', () => {
   it.each([
     ['a list of shops', () => Promise.resolve(ok(shops)), true, undefined],
     ['no shops', () => Promise.resolve(ok([])), false, '没有添加小店！'],
+    ['a missing list', () => Promise.resolve(ok(null)), false, '没有添加小店！'],
     ['a refusal', () => Promise.reject(refused('登录已失效')), false, '登录已失效'],
     ['a lost network', () => Promise.reject(NETWORK), false, undefined],
   ])('with %s opens the shop report: %s', async (_why, answer, opens, msg) => {
@@ -94,6 +95,18 @@ describe('the ranking', () => {
     expect(p.wrapper.find('[data-test="more"]').attributes('data-state')).toBe('done')
     await bottom(p)
     expect(asked().map((b) => b.page)).toEqual([1, 2, 3])
+  })
+
+  it.each([
+    ['an empty list', []],
+    ['no list', null],
+  ])('a shop list of %s ends the load: no spinner, "没有添加小店！", no ranking asked', async (_why, list) => {
+    h.shopList.mockResolvedValue(ok(list))
+    const p = await openReport()
+    expect(p.wrapper.find('[data-test="state-loading"]').exists()).toBe(false)
+    expect(p.wrapper.find('[data-test="state-empty"]').text()).toContain('没有添加小店！')
+    expect(p.wrapper.text()).not.toContain('正在加载')
+    expect(h.shopStatistic).not.toHaveBeenCalled()
   })
 
   it('measures the bars against the first row, at least 1 %', async () => {
@@ -184,6 +197,17 @@ describe('dates and shops', () => {
 
   it('calls the chosen shop', async () => {
     const p = await openReport()
+    await p.wrapper.find('.report__line').trigger('click')
+    expect(h.makePhoneCall).toHaveBeenCalledWith('13900000001')
+  })
+
+  it('reads texts the server sends as numbers (a phone, a spec) as their digits, dropping nothing', async () => {
+    h.shopList.mockResolvedValue(ok([{ ...shops[0], Mobl_Num: 13900000001, Shop_Nm: 7011 }]))
+    h.shopStatistic.mockResolvedValueOnce(stat([{ ...item('10.00'), Item_Val: 500 }]))
+    const p = await openReport()
+    expect(p.wrapper.find('[data-test="shop-name"]').text()).toBe('7011')
+    expect(p.wrapper.find('.report__val').text()).toBe('500')
+    expect(p.wrapper.find('[data-test="state-partial"]').exists()).toBe(false)
     await p.wrapper.find('.report__line').trigger('click')
     expect(h.makePhoneCall).toHaveBeenCalledWith('13900000001')
   })

@@ -11,14 +11,14 @@ const h = vi.hoisted(() => ({
   sendMsg: vi.fn(),
   forgetPassword: vi.fn(),
   toast: vi.fn(),
-  replace: vi.fn(async (_url: string) => {}),
+  relaunch: vi.fn(async (_url: string) => {}),
 }))
 
 vi.mock('@/common/requst/api', async () =>
   (await import('@/testing/apiStub')).apiStub({ sendMsg: h.sendMsg, forgetPassword: h.forgetPassword }),
 )
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
-vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ replace: h.replace }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ relaunch: h.relaunch }))
 
 const PATH = '/pages/personal/account/password/forgetPsw'
 const GOOD = { phone: '13800000001', code: '123456', newPwd: 'Abc12345', confirmPwd: 'Abc12345' }
@@ -39,7 +39,7 @@ beforeEach(() => {
   h.sendMsg.mockReset()
   h.forgetPassword.mockReset()
   h.toast.mockReset()
-  h.replace.mockClear()
+  h.relaunch.mockClear()
 })
 
 afterEach(() => {
@@ -135,7 +135,7 @@ describe('the code button', () => {
 })
 
 describe('the reset', () => {
-  it('sends the four fields, empties the stored user and replaces itself with sign-in after one second', async () => {
+  it('sends the four fields, empties the stored user and opens sign-in in place of the stack after one second', async () => {
     storage.set(KEYS.loginData, { Token: 'old', Mobl_Num: GOOD.phone })
     storage.set(KEYS.isLogin, true)
     storage.set(KEYS.supplierData, { Provr_Id: 'p1' })
@@ -160,9 +160,9 @@ describe('the reset', () => {
     await p.flush()
     expect(h.forgetPassword).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(999)
-    expect(h.replace).not.toHaveBeenCalled()
+    expect(h.relaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(h.replace).toHaveBeenCalledWith('/pages/index/login')
+    expect(h.relaunch).toHaveBeenCalledWith('/pages/index/login')
   })
 
   it.each([
@@ -191,7 +191,7 @@ describe('the reset', () => {
     expect(toasts()).toEqual(['验证码错误'])
     expect(p.wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(Object.values(GOOD))
     expect(storage.get(KEYS.loginData)).toEqual({ Token: 'kept' })
-    expect(h.replace).not.toHaveBeenCalled()
+    expect(h.relaunch).not.toHaveBeenCalled()
     // a new try is allowed
     await tapReset(p)
     await p.flush()
@@ -210,6 +210,6 @@ describe('the reset', () => {
     await p.unload()
     expect(vi.getTimerCount()).toBe(0)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(h.replace).not.toHaveBeenCalled()
+    expect(h.relaunch).not.toHaveBeenCalled()
   })
 })

@@ -7,13 +7,13 @@ import ResetPsw from './resetPsw.vue'
 const h = vi.hoisted(() => ({
   editpwd: vi.fn(),
   toast: vi.fn(),
-  open: vi.fn(async () => {}),
+  relaunch: vi.fn(async () => {}),
   getNewsCount: vi.fn(),
 }))
 
 vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ editpwd: h.editpwd }))
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
-vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ open: h.open }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ relaunch: h.relaunch }))
 vi.mock('@/common/dataRequest/newCount', () => ({ getNewsCount: h.getNewsCount }))
 
 async function openPage(): Promise<MountedPage> {
@@ -87,7 +87,7 @@ describe('checks before sending', () => {
 })
 
 describe('the change', () => {
-  it('sends once, drops the user record and opens the sign-in on top', async () => {
+  it('sends once, drops the user record and opens the sign-in in place of the whole stack', async () => {
     localStorage.setItem('isLogin-z', 'true')
     const p = await openPage()
     await fill(p, 'Old1234', 'New1234', 'New1234')
@@ -96,7 +96,7 @@ describe('the change', () => {
     await p.flush()
     expect(h.editpwd).toHaveBeenCalledTimes(1)
     expect(h.toast).toHaveBeenCalledWith('修改成功请重新登录')
-    expect(h.open).toHaveBeenCalledWith('/pages/index/login')
+    expect(h.relaunch).toHaveBeenCalledWith('/pages/index/login')
     expect(useStore(p.pinia).userData).toEqual({})
     expect(localStorage.getItem('isLogin-z')).toBe('true')
   })
@@ -114,6 +114,6 @@ describe('the change', () => {
     else expect(h.toast).not.toHaveBeenCalled()
     expect((el(p, 'newPsw').element as HTMLInputElement).value).toBe('New1234')
     expect(useStore(p.pinia).userData.Usr_Id).toBe('1001')
-    expect(h.open).not.toHaveBeenCalled()
+    expect(h.relaunch).not.toHaveBeenCalled()
   })
 })

@@ -11,7 +11,7 @@ const h = vi.hoisted(() => ({
   editMobile: vi.fn(),
   msgCount: vi.fn(),
   toast: vi.fn(),
-  replace: vi.fn(async () => {}),
+  relaunch: vi.fn(async () => {}),
   open: vi.fn(async () => {}),
   getNewsCount: vi.fn(),
 }))
@@ -19,7 +19,7 @@ const h = vi.hoisted(() => ({
 vi.mock('@/common/requst/api', async () =>
   (await import('@/testing/apiStub')).apiStub({ sendMsg: h.sendMsg, editMobile: h.editMobile, msgCount: h.msgCount }))
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
-vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ replace: h.replace, open: h.open }))
+vi.mock('@/kit/nav', async () => (await import('@/testing/kitStubs')).navStub({ relaunch: h.relaunch, open: h.open }))
 vi.mock('@/common/dataRequest/newCount', () => ({ getNewsCount: h.getNewsCount }))
 
 const USER = { Usr_Id: '1001', Mobl_Num: '13800000001', Token: 't' }
@@ -111,7 +111,7 @@ describe('binding', () => {
     expect(el(p, 'confirm').attributes('disabled') !== undefined).toBe(disabled)
   })
 
-  it('binds, drops the user record at once and opens the sign-in 2000 ms later in place of the page', async () => {
+  it('binds, drops the user record at once and opens the sign-in 2000 ms later in place of the whole stack', async () => {
     localStorage.setItem('isLogin-z', 'true')
     const p = await change()
     await el(p, 'new-phone').setValue('13900009999')
@@ -126,9 +126,21 @@ describe('binding', () => {
     expect(localStorage.getItem('isLogin-z')).toBe('true')
     expect(h.toast).toHaveBeenCalledWith('修改成功,请重新登录')
     await vi.advanceTimersByTimeAsync(1999)
-    expect(h.replace).not.toHaveBeenCalled()
+    expect(h.relaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(h.replace).toHaveBeenCalledWith('/pages/index/login')
+    expect(h.relaunch).toHaveBeenCalledWith('/pages/index/login')
+  })
+
+  it('back while it waits goes to the sign-in at once, never to the signed-in pages below', async () => {
+    const p = await change()
+    const back = () => (p.entry.hooks.get('backPress') ?? []).map((fn) => (fn as () => boolean)())
+    expect(back()).toEqual([false])
+    await el(p, 'new-phone').setValue('13900009999')
+    await el(p, 'code').setValue('1234')
+    await el(p, 'confirm').trigger('click')
+    await p.flush()
+    expect(back()).toEqual([true])
+    expect(h.relaunch).toHaveBeenCalledWith('/pages/index/login')
   })
 
   it.each([
@@ -144,7 +156,7 @@ describe('binding', () => {
     if (msg) expect(h.toast).toHaveBeenCalledWith(msg)
     else expect(h.toast).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(3000)
-    expect(h.replace).not.toHaveBeenCalled()
+    expect(h.relaunch).not.toHaveBeenCalled()
   })
 })
 
