@@ -27,8 +27,9 @@ function bad<T>(at: string, problems: string[]): T | undefined {
   return undefined
 }
 
-/** A text; a finite number reads as its digits, as many servers send columns of digits (a phone, a spec). */
-export function text(): Reader<string, string | number> {
+/** A text; a finite number reads as its digits, as many servers send columns of digits (a phone, a spec). The
+ * declared wire type stays text: what we send is text. */
+export function text(): Reader<string, string> {
   return reader((raw, at, problems) => {
     if (typeof raw === 'string') return raw
     if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw)
@@ -39,7 +40,7 @@ export function text(): Reader<string, string | number> {
 const NUMBER_TEXT = /^\s*-?\d+(\.\d+)?\s*$/
 
 /** A text sent URI-encoded: decoded once; a malformed escape leaves the text as it came. */
-export function uriText(): Reader<string, string | number> {
+export function uriText(): Reader<string, string> {
   return reader((raw, at, problems) => {
     if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw)
     if (typeof raw !== 'string') return bad(at, problems)
