@@ -1,9 +1,9 @@
 // Order details, line changes, cash collection and the drivers' claims of the stand-in. The route module
 // (routes/Delivery.ts) answers the paths that are new; the Order area's list and change calls hand their
 // driver and line forms to the functions here.
-import { readValue, type In } from '../wire/read'
+import { readJsonText, type In, type JsonText } from '../wire/read'
 import {
-  ClaimLineReader, type ClaimGoods, type ClaimPresent, type DetailEntry, type DetailLine, type DetailOrder, type DetailPresent,
+  ClaimLineReader, type ClaimGoods, type ClaimLine, type LineChanges, type ClaimPresent, type DetailEntry, type DetailLine, type DetailOrder, type DetailPresent,
   type StaffGift, type WarehouseRecord,
 } from '../wire/areas/Order'
 import type { CashRecord } from '../wire/areas/Pay'
@@ -103,7 +103,7 @@ interface LineChange {
 const WHOLE = /^\d{1,5}(?:\.0{1,2})?$/
 
 /** The changes sent, checked against the lines of the named order's payment; a refusal when they don't read. */
-function readLineChanges(db: Db, user: UserRow, f: { Ordr_Id?: string; data?: string }): LineChange[] | Answer<string> {
+function readLineChanges(db: Db, user: UserRow, f: { Ordr_Id?: string; data?: JsonText<LineChanges> }): LineChange[] | Answer<string> {
   const named = db.order((f.Ordr_Id ?? '').trim())
   if (!named || named.Staff_Id !== user.Usr_Id || !db.mayTouchOrder(user, named)) return refuse(NO_RIGHT, 403, 'false')
   let parsed: unknown
@@ -124,7 +124,7 @@ function readLineChanges(db: Db, user: UserRow, f: { Ordr_Id?: string; data?: st
       if (i >= 0) found = { order: o, line: o.lines[i] }
     }
     if (!found || value === null || typeof value !== 'object') return refuse('修改的商品不存在,请刷新后重试', 400, 'false')
-    const { Modi_Gds_Prc: price, Modi_Ordr_Qty: qty } = value as Record<string, unknown>
+    const { Modi_Gds_Prc: price, Modi_Ordr_Qty: qty }: Partial<Record<keyof LineChanges[string], unknown>> = value
     const change: LineChange = { ...found }
     if (price !== undefined) {
       const cents = typeof price === 'number' || typeof price === 'string' ? parseAmount(String(price)) : null
@@ -154,7 +154,7 @@ function beyondLimit(c: LineChange): boolean {
 }
 
 /** salesAccess with type 1: within the limit the lines change at once; beyond it the refusal carries the limit. */
-export function changeLines(db: Db, user: UserRow, f: { Ordr_Id?: string; data?: string }): Answer<string | null> {
+export function changeLines(db: Db, user: UserRow, f: { Ordr_Id?: string; data?: JsonText<LineChanges> }): Answer<string | null> {
   const changes = readLineChanges(db, user, f)
   if (!Array.isArray(changes)) return changes
   if (changes.some(beyondLimit)) return refuse('修改幅度超出权限,请提交审核申请', 400, LINE_CHANGE_LIMIT)
@@ -169,7 +169,7 @@ export function changeLines(db: Db, user: UserRow, f: { Ordr_Id?: string; data?:
 
 /** reviewAfterDetail with type 1: the changes go for approval with the salesperson's remark. */
 export function applyForLines(
-  db: Db, user: UserRow, f: { Ordr_Id?: string; data?: string; Cnfg_Val?: string; Chg_Memo?: string },
+  db: Db, user: UserRow, f: { Ordr_Id?: string; data?: JsonText<LineChanges>; Cnfg_Val?: string; Chg_Memo?: string },
 ): Answer<string | null> {
   const changes = readLineChanges(db, user, f)
   if (!Array.isArray(changes)) return changes
@@ -294,7 +294,7 @@ const shortText = (n: Need, whsNm: string): string => `${n.present ? '赠品' : 
  * from its recommended warehouse when that holds enough, else from any that does; any other order names a
  * warehouse for each physical line. The stock is taken at once; the order goes out for delivery.
  */
-export function claimOrder(db: Db, user: UserRow, f: { Ordr_Id?: string; data?: string }): Answer<null> {
+export function claimOrder(db: Db, user: UserRow, f: { Ordr_Id?: string; data?: JsonText<ClaimLine[]> }): Answer<null> {
   const o = db.order((f.Ordr_Id ?? '').trim())
   if (!mayClaim(db, user, o)) return forbidden(NO_RIGHT)
   const refusal = claimRefusal(user, o)
@@ -324,13 +324,7 @@ export function claimOrder(db: Db, user: UserRow, f: { Ordr_Id?: string; data?: 
       take(n, row)
     }
   } else {
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(f.data ?? '')
-    } catch {
-      parsed = undefined
-    }
-    const { value: sent, problems } = readValue(r.list(ClaimLineReader), parsed)
+    const { value: sent, problems } = readJsonText(f.data, r.list(ClaimLineReader))
     if (!sent || problems.length > 0 || sent.length !== needs.length) return refuse('认领信息与订单不符,请刷新后重试')
     for (const [i, n] of needs.entries()) {
       const c = sent[i]

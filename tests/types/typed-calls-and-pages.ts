@@ -1,9 +1,9 @@
 // Compiled by the type check, never run: each marked line must be a type error, or the check fails.
-import { countAmount, getShopList, orderSubmit } from '@/common/requst/api'
+import { countAmount, getShopList, orderSubmit, salesAccess, setGoodsCnt } from '@/common/requst/api'
 import { open, pageUrl, readQuery } from '@/common/navigation'
 import { readJsonText, toJsonText } from '@wire/read'
 import { PricingOrder } from '@wire/areas/Amount'
-import type { OrderSubmission } from '@wire/areas/Order'
+import type { ClaimLine, LineChanges, OrderSubmission } from '@wire/areas/Order'
 
 export async function readsOnlyWhatTheAnswerHas(): Promise<void> {
   const answer = await getShopList({ page: 1 })
@@ -49,4 +49,17 @@ export async function sendsJsonTextOfItsRecord(): Promise<void> {
   await countAmount({ Order: toJsonText(order), data: toJsonText([{ Item_Id: 'I1', Qty: 1, Gds_Prc: '1' }]) })
   // @ts-expect-error the stand-in reads a field only with the reader of the record it holds
   readJsonText(toJsonText(submitted), PricingOrder)
+}
+
+export async function claimsAndLineChangesAsTheirRecords(): Promise<void> {
+  const line: ClaimLine = { Item_Id: 'I1', Gds_Id: 'G1', Whs_Id: 'W1', Ordr_Qty: 1, Is_Acty: '0' }
+  await setGoodsCnt({ Ordr_Id: 'O1', data: toJsonText([line]) })
+  // @ts-expect-error a claim's lines as any text
+  await setGoodsCnt({ Ordr_Id: 'O1', data: JSON.stringify([line]) })
+  // @ts-expect-error a renamed field of a claim line
+  await setGoodsCnt({ Ordr_Id: 'O1', data: toJsonText([{ ...line, Whs: 'W1', Whs_Id: undefined }]) })
+  const changes: LineChanges = { L1: { Modi_Ordr_Qty: 2 } }
+  await salesAccess({ Ordr_Id: 'O1', type: 1, data: toJsonText(changes) })
+  // @ts-expect-error a renamed field of a line change
+  await salesAccess({ Ordr_Id: 'O1', type: 1, data: toJsonText({ L1: { Ordr_Qty: 2 } }) })
 }

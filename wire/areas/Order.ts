@@ -352,7 +352,7 @@ export type LineChanges = Record<string, { Modi_Gds_Prc?: number | string; Modi_
 /** A change of lines (`type` 1); `data` is JSON text of `LineChanges`, `Ordr_Id` the top order of the payment. */
 export interface LineChangeAsk {
   Ordr_Id: string
-  data: string
+  data: r.JsonText<LineChanges>
   type: 1
 }
 
@@ -444,7 +444,7 @@ export const ClaimLineReader = r.record({
 export interface ClaimAsk {
   Ordr_Id: string
   Driver_Id?: string
-  data?: string
+  data?: r.JsonText<ClaimLine[]>
 }
 
 export const DeliveryCalls = {
