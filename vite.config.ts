@@ -1,18 +1,22 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
-import vue from '@vitejs/plugin-vue'
+import vue, { type Options as VueOptions } from '@vitejs/plugin-vue'
+import { signInFrame } from './scripts/first-frame'
 import { pageFiles, precompress, preloadPages, staticDir, vantIconFontOffCritical, vantLowLayer } from './scripts/vite-plugins'
 
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
+const vueOptions: VueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } }
 
 export default defineConfig({
   plugins: [
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    vue(vueOptions),
     staticDir(),
     vantIconFontOffCritical(),
     vantLowLayer(),
     // a signed-out start draws the sign-in page first: its code comes with the entry
     preloadPages(['src/pages/index/login.vue']),
+    // and its first frame comes drawn with the HTML
+    signInFrame({ render: 'src/firstFrame.render.ts', start: 'src/firstFrame.start.ts', frameAttr: 'data-frame', vue: vueOptions }),
     pageFiles(),
     precompress(),
   ],

@@ -1,5 +1,5 @@
 // App entry: installs what every page reaches, creates the messaging client, then starts at the entry page.
-import { createApp } from 'vue'
+import { createApp, createSSRApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
@@ -23,6 +23,7 @@ import { installShowModal } from '@/common/utils/showModal'
 import { messagingClient } from '@/common/messaging'
 import { titleButtonDefault } from '@/common/titleButtons'
 import { isSignedIn } from '@/common/signedIn'
+import { FRAME_ATTR, keepFields, markStart, opensSignInOnly, takeTaps } from '@/firstFrame'
 import networkPage from '@/pages/index/network.vue'
 import pageFiles from 'virtual:page-files'
 import { pageModules } from '@/pageModules'
@@ -80,7 +81,11 @@ const stack = createStack({
 installStack(stack)
 const history = createHistorySync({ window, backKey: () => stack.backKey() })
 
-const app = createApp(App, { stack, onButtonDefault: titleButtonDefault })
+const root = document.getElementById('app') as HTMLElement
+const [first, ...above] = startUrls({ entryPath: table.entry, signedIn, address: startAddress(window.location) })
+// the sign-in page came drawn with the HTML: a start that opens just that page takes the drawing over in place
+const takeOver = root.hasAttribute(FRAME_ATTR) && opensSignInOnly([first, ...above])
+const app = (takeOver ? createSSRApp : createApp)(App, { stack, onButtonDefault: titleButtonDefault })
 app.config.errorHandler = (err) => reportError(err)
 
 const pinia = createPinia()
@@ -119,11 +124,48 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') lifecycle.show()
 })
 
-app.mount('#app')
-const [first, ...above] = startUrls({ entryPath: table.entry, signedIn, address: startAddress(window.location) })
+let mounted = false
+/** puts back what the user did on the drawing before the takeover, once the page has loaded */
+let restoreFields: (() => void) | undefined
+function mount(): void {
+  if (mounted) return
+  mounted = true
+  app.mount(root)
+  // from here the page's own handlers answer
+  root.removeAttribute(FRAME_ATTR)
+}
+let stopWaiting: (() => void) | undefined
+if (takeOver) {
+  // hydrated once the page's module is in and its entry is on the stack, so the tree is the drawing's
+  stopWaiting = watch(
+    () => stack.entries.length,
+    () => {
+      stopWaiting?.()
+      const restore = keepFields(root)
+      mount()
+      restoreFields = () => {
+        restore()
+        for (const el of takeTaps(window)) if (el.isConnected && el instanceof HTMLElement) el.click()
+      }
+    },
+  )
+} else {
+  // mounting empties #app: the drawing goes, the cover stays until the start is drawn
+  markStart(document, false)
+  mount()
+}
 void stack
   .open(first)
-  .then(() => Promise.all(above.map((url) => stack.open(url))))
+  .then(() => {
+    if (!mounted) {
+      // the page's module could not be loaded: the app draws without it (and says so)
+      stopWaiting?.()
+      root.textContent = ''
+      mount()
+    }
+    restoreFields?.()
+    return Promise.all(above.map((url) => stack.open(url)))
+  })
   .catch(reportError)
   .finally(() => {
     // the sign-in page closes the cover itself; any other start closes it here
