@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import QRCode from 'qrcode'
-import { calls, clearFaults, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
+import { calls, clearFaults, driveClock, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
 
 const ORDER = 'pages/placeOrder/order'
 const ADRESS = 'pages/placeOrder/adress'
@@ -74,6 +75,7 @@ test('the order road: two supplier orders priced and repriced, one submission, t
   test.setTimeout(120_000)
   const errors = watchErrors(page)
   const pricing = watchPricing(page)
+  const tick = await driveClock(page)
   await openCart(page, '13800000002', '清波烟酒店')
   const confirm = await checkOut(page)
 
@@ -224,8 +226,8 @@ test('the order road: two supplier orders priced and repriced, one submission, t
   await expect(card('宁波海味冻品商行').locator('[data-test="btn-total"]')).toHaveCount(0)
   const after = (await calls(request, '/Order/payDetail')).length
   expect(after).toBeGreaterThan(polls)
-  // polling has stopped
-  await page.waitForTimeout(2500)
+  // polling has stopped: more than a poll's interval passes without one
+  await tick(2500)
   expect((await calls(request, '/Order/payDetail')).length).toBe(after)
 
   // order the cancelled one again
@@ -276,6 +278,7 @@ for (const kind of ['http500', 'timeout'] as const) {
 }
 
 test('after a submission time-out the page never submits again and sends the user to the order list', async ({ page, request }) => {
+  const tick = await driveClock(page)
   await openCart(page, '13800000001', '西溪便利店')
   const confirm = await checkOut(page)
   await expect(confirm.locator('[data-test="subtotal"]')).toBeVisible()
@@ -287,7 +290,7 @@ test('after a submission time-out the page never submits again and sends the use
   await confirm.locator('[data-test="submit"]').click()
   await expect(page.locator('.van-dialog__header', { hasText: '提交结果未知' })).toBeVisible()
   await expect(confirm.locator('[data-test="unknown"]')).toBeVisible()
-  await page.waitForTimeout(2500)
+  await tick(2500)
   expect(await topPage(page).getAttribute('data-page')).toBe(ORDER)
   await page.locator('.van-dialog').getByRole('button', { name: '查看订单' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', LIST)
@@ -302,6 +305,7 @@ test('after a submission time-out the page never submits again and sends the use
 
 test('a failed order list says so and retries; a refused total change without a value offers no application', async ({ page, request }) => {
   const errors = watchErrors(page)
+  const tick = await driveClock(page)
   await signIn(page, '13800000001')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
   await fault(request, { path: '/Order/lists', kind: 'http500', times: 1 })
@@ -321,7 +325,7 @@ test('a failed order list says so and retries; a refused total change without a 
   await page.locator('.popup-page__amount').fill('100')
   await page.locator('.popup-page__btn--right').click()
   await expect(page.getByText('服务暂时不可用,请稍后再试')).toBeVisible()
-  await page.waitForTimeout(800)
+  await tick(800)
   await expect(page.getByText('当前订单总价修改范围过大,是否申请修改？')).toHaveCount(0)
   expect(errors).toEqual([])
 })
