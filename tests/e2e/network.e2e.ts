@@ -96,8 +96,7 @@ test.describe('bad answers', () => {
     await expect(wb.locator('.user__count-num')).toHaveText('--')
     await expect(wb.locator('.page-load')).toBeHidden()
     await wb.locator('[data-test="news"]').click()
-    // the message centre may not be built yet; either way the tap is handled
-    await expect(page.getByText('功能暂未开放').or(page.locator('section[data-page="pages/personal/message/message"]'))).toBeVisible()
+    await expect(page.locator('section[data-page="pages/personal/message/message"]')).toBeVisible()
     expect(errors).toEqual([])
   })
 
