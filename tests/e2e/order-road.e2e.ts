@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test'
 import { test } from './fixtures'
 import QRCode from 'qrcode'
 import { calls, clearFaults, driveClock, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
@@ -44,18 +44,38 @@ const cents = (t: string) => {
 }
 const yuan = (c: number) => `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
 
-/** The last pricing answer per supplier, from the responses the page received. */
-function watchPricing(page: Page): Map<string, number> {
-  const latest = new Map<string, number>()
+/**
+ * Per supplier, the pricing answer to the last pricing request the page sent: the one it shows, whichever answer
+ * arrives last. `out` counts the requests not yet answered.
+ */
+function watchPricing(page: Page): Map<string, number> & { out: number } {
+  const latest = Object.assign(new Map<string, number>(), { out: 0 })
+  const lastAsked = new Map<string, Request>()
+  const providerOf = (req: Request) => {
+    const form = new URLSearchParams(req.postData() ?? '')
+    return (JSON.parse(form.get('Order') ?? '{}') as { Provr_Id?: string }).Provr_Id ?? ''
+  }
+  const pricingCall = (req: Request) => req.url().includes('/Amount/countAmount')
+  page.on('request', (req) => {
+    if (!pricingCall(req)) return
+    latest.out++
+    lastAsked.set(providerOf(req), req)
+  })
+  page.on('requestfailed', (req) => {
+    if (pricingCall(req)) latest.out--
+  })
   page.on('response', async (res) => {
-    if (!res.url().includes('/Amount/countAmount')) return
-    const form = new URLSearchParams(res.request().postData() ?? '')
-    const provr = (JSON.parse(form.get('Order') ?? '{}') as { Provr_Id?: string }).Provr_Id ?? ''
+    if (!pricingCall(res.request())) return
     try {
+      const provr = providerOf(res.request())
       const body = (await res.json()) as { code: number; data: Record<string, { Gds_Total: string }> }
-      if (body.code === 200) latest.set(provr, Object.values(body.data).reduce((n, e) => n + cents(String(e.Gds_Total)), 0))
+      if (body.code === 200 && lastAsked.get(provr) === res.request()) {
+        latest.set(provr, Object.values(body.data).reduce((n, e) => n + cents(String(e.Gds_Total)), 0))
+      }
     } catch {
       // a fault's body
+    } finally {
+      latest.out--
     }
   })
   return latest
@@ -88,6 +108,7 @@ test('the order road: two supplier orders priced and repriced, one submission, t
   await expect(blocks.nth(1).locator('[data-test="subtotal"]')).toBeVisible()
   expect((await calls(request, '/Amount/countAmount')).map((c) => JSON.parse(c.Order).Provr_Id).sort()).toEqual(['101', '102'])
   await expect.poll(() => pricing.size).toBe(2)
+  await expect.poll(() => pricing.out).toBe(0)
   const subtotal = (i: number) => blocks.nth(i).locator('[data-test="subtotal"]')
   await expect(subtotal(0)).toHaveText(`小计：￥${yuan(pricing.get('101') ?? 0)}`)
   await expect(subtotal(1)).toHaveText(`小计：￥${yuan(pricing.get('102') ?? 0)}`)
@@ -113,6 +134,7 @@ test('the order road: two supplier orders priced and repriced, one submission, t
   await expect(blocks.nth(0).locator('[data-test="delivery-row"]')).toContainText('到店自提')
   await expect(blocks.nth(0).locator('[data-test="fee"]')).toHaveText('+0')
   await expect.poll(() => pricing.get('101')).not.toBe(before)
+  await expect.poll(() => pricing.out).toBe(0)
   await expect(subtotal(0)).toHaveText(`小计：￥${yuan(pricing.get('101') ?? 0)}`)
   await expect(subtotal(1)).toHaveText(`小计：￥${yuan(pricing.get('102') ?? 0)}`)
   const sum = (pricing.get('101') ?? 0) + (pricing.get('102') ?? 0)
