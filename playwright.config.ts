@@ -10,24 +10,23 @@ function chromiumPath(): string | undefined {
   }
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 8181)
-
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 8_000 },
-  fullyParallel: false,
-  // one stand-in server holds the data, and each test resets it: tests run one after another
-  workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // each worker has a stand-in of its own (tests/e2e/fixtures.ts) and every test resets it: any test may run
+  // beside any other; E2E_PORT is the first worker's port, the others follow it
+  fullyParallel: true,
+  workers: '50%',
+  // a test that passes only on a second try is a failing test
+  retries: 0,
   reporter: [['list']],
   // screenshots kept as artifacts go to test-results/screens, beside this folder that each run empties
   outputDir: 'test-results/playwright',
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
-    baseURL: `http://127.0.0.1:${PORT}`,
     locale: 'zh-CN',
     trace: 'off',
     screenshot: 'only-on-failure',
@@ -35,17 +34,5 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-  },
-  webServer: {
-    command: `tsx server/index.ts`,
-    env: {
-      ...(process.env as Record<string, string>),
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      STAND_IN_TEST: '1',
-    },
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 })

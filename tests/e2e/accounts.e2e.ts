@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { calls, clearFaults, DEMO_PASSWORD, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { test } from './fixtures'
+import { calls, clearFaults, DEMO_PASSWORD, driveClock, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
 
 const REGISTER = 'section[data-page="pages/personal/account/register/register"]'
 const FORGET = 'section[data-page="pages/personal/account/password/forgetPsw"]'
@@ -118,6 +119,7 @@ test.describe('self-registration', () => {
   })
 
   test('an upload answered without code 200 stores nothing', async ({ page, request }) => {
+    const tick = await driveClock(page)
     const form = await openRegister(page)
     await fault(request, { path: '/Upload/uploadImg', kind: 'refuse', times: 1 })
     await uploadAvatar(form)
@@ -145,7 +147,8 @@ test.describe('self-registration', () => {
     await uploadAvatar(form)
     await expect(form.locator('.van-uploader__preview')).toHaveCount(1)
     await expect(form.getByText('请上传员工头像')).toHaveCount(0)
-    await page.waitForTimeout(600)
+    // a tap within half a second of the last one is part of its burst
+    await tick(600)
     await form.getByRole('button', { name: '注册' }).click()
     await expect(page.getByText('注册成功')).toBeVisible()
     const sent = await calls(request, '/Login/registSale')
@@ -154,6 +157,7 @@ test.describe('self-registration', () => {
   })
 
   test('a refused SMS request shows the server message and keeps the button ready', async ({ page, request }) => {
+    const tick = await driveClock(page)
     const form = await openRegister(page)
     await askCode(form, '13800000001')
     await expect(page.getByText('该手机号已注册')).toBeVisible()
@@ -161,13 +165,13 @@ test.describe('self-registration', () => {
 
     await fault(request, { path: '/Login/sendMsg', kind: 'refuse', times: 1 })
     // taps closer together count as one
-    await page.waitForTimeout(600)
+    await tick(600)
     await askCode(form, NEW_MOBILE)
     await expect(page.getByText('服务暂时不可用,请稍后再试')).toBeVisible()
     const sms = await (await request.get(`/__test/sms?mobile=${NEW_MOBILE}`)).json()
     expect(sms.data.sent).toBe(false)
 
-    await page.waitForTimeout(600)
+    await tick(600)
     await form.getByRole('button', { name: '获取验证码' }).click()
     await expect(page.getByText('验证码已发送')).toBeVisible()
   })

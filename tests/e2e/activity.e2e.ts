@@ -1,6 +1,7 @@
-import { devices, expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
+import { devices, expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { fileURLToPath } from 'node:url'
-import { calls, clearFaults, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
+import { calls, clearFaults, fault, resetServer, screenSettled, signIn, topPage, watchErrors } from './helpers'
 
 const DETAIL = 'section[data-page="pages/activity/buyTogether/buyDetail"]'
 const CHAT = 'section[data-page="pages/activity/buyTogether/chat/chat"]'
@@ -54,25 +55,25 @@ async function openChat(page: Page, mobile: string): Promise<Locator> {
 }
 
 /** A second member in a browser of its own, on the same phone. */
-async function secondMember(browser: Browser): Promise<Page> {
+async function secondMember(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const ctx = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
-    baseURL: test.info().project.use.baseURL,
+    baseURL,
     locale: 'zh-CN',
   })
   return ctx.newPage()
 }
 
-/** Pulls the chat list down with a finger, as a member asks for older messages. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
+/** Pulls the chat list down with a finger put `from` px below the list's top, as a member asks for older messages. */
+async function pullDown(page: Page, list: Locator, from = 40): Promise<void> {
   await list.evaluate((el) => {
     el.scrollTop = 0
   })
   const box = await list.boundingBox()
   if (!box) throw new Error('no chat list')
   const x = box.x + box.width / 2
-  const y = box.y + 40
+  const y = box.y + from
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
   for (let d = 10; d <= 220; d += 15) {
@@ -168,11 +169,11 @@ test('a failed group-buy list says so and loads again on a tap', async ({ page, 
   await expect(list.locator('[data-test="group-card"]')).toHaveCount(10)
 })
 
-test('group chat in two browsers as two members: text, emoji, picture, history, failure and resend', async ({ page, browser, request }) => {
+test('group chat in two browsers as two members: text, emoji, picture, history, failure and resend', async ({ page, browser, request, baseURL }) => {
   test.setTimeout(120_000)
   const errorsA = watchErrors(page)
   const chatA = await openChat(page, '13800000001')
-  const pageB = await secondMember(browser)
+  const pageB = await secondMember(browser, baseURL)
   const errorsB = watchErrors(pageB)
   const chatB = await openChat(pageB, '13800000002')
 
@@ -186,7 +187,10 @@ test('group chat in two browsers as two members: text, emoji, picture, history, 
   await expect(theirsB).toHaveCount(1)
   await expect(theirsB.locator('img.emoji_img')).toHaveAttribute('src', '/static/emoji/kaixin.png')
   await expect(theirsB.locator('[data-test="chat-name"]')).toHaveText('张***伟')
-  await page.waitForTimeout(500)
+  // a later message on the channel has reached both: any second copy of the first would have come before it
+  await inject(request, memberMessage('after-hello-00000001', '<div>随后一条</div>'))
+  await expect(chatA.locator('[data-test="chat-other"]', { hasText: '随后一条' })).toHaveCount(1)
+  await expect(chatB.locator('[data-test="chat-other"]', { hasText: '随后一条' })).toHaveCount(1)
   await expect(mineA).toHaveCount(1)
   await expect(theirsB).toHaveCount(1)
 
@@ -201,7 +205,8 @@ test('group chat in two browsers as two members: text, emoji, picture, history, 
   expect(src).toMatch(/^\/uploads\//)
   // the panel has closed and the list has come to its end
   await expect(chatA.locator('[data-test="more-panel"]')).toHaveCount(0)
-  await page.waitForTimeout(400)
+  await expect.poll(() => chatA.locator('[data-test="chat-list"]').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(1)
+  await screenSettled(page)
   await page.screenshot({ path: 'test-results/screens/group-chat.png' })
 
   // Older history in pages of ten: 25 seeded, ten shown, then ten, then five, then the end
@@ -239,6 +244,23 @@ test('group chat in two browsers as two members: text, emoji, picture, history, 
   await pageB.context().close()
 })
 
+test('a pull-down while the list is still sliding back from the last one loads the next page', async ({ page }) => {
+  const chat = await openChat(page, '13800000001')
+  const list = chat.locator('[data-test="chat-list"]')
+  const seeded = chat.locator('[data-id^="seed"]')
+  // the slide back takes seconds instead of a fraction of one, so the next pull surely comes during it
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Animation.enable')
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 })
+  await pullDown(page, list)
+  await expect(seeded).toHaveCount(20)
+  // the finger lands near the top, in the gap the sliding list leaves above itself
+  await pullDown(page, list, 10)
+  await expect(seeded).toHaveCount(25)
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+  await cdp.detach()
+})
+
 test('chat: hostile HTML runs nothing, a malformed message is ignored, the chat goes on', async ({ page, request }) => {
   const errors = watchErrors(page)
   let dialogs = 0
@@ -261,7 +283,8 @@ test('chat: hostile HTML runs nothing, a malformed message is ignored, the chat 
   await expect(chat.locator('[data-test="chat-text"] script, [data-test="chat-text"] a, [data-test="chat-text"] [onerror]')).toHaveCount(0)
   // the sender's name shows as text: its markup is letters on the screen, masked
   await expect(other.filter({ hasText: '名字' }).locator('[data-test="chat-name"]')).toHaveText('<***>')
-  await page.waitForTimeout(500)
+  // every picture of the messages has loaded or failed: a handler would have run by now
+  await expect.poll(() => chat.locator('[data-test="chat-text"] img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true)
   expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined()
   expect(dialogs).toBe(0)
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { calls, resetServer, signIn, topPage, watchErrors } from './helpers'
 
 const CART = 'section[data-page="pages/shopHomePage/cart"]'

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { resetServer, signIn, topPage, watchErrors } from './helpers'
 
 const DETAIL = 'section.kit-page[data-page="pages/shopHomePage/goodsDetail/goodsDetail"]'

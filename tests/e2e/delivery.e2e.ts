@@ -1,4 +1,5 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test'
+import { expect, type CDPSession, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { calls, clearFaults, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
 
 const LIST = 'pages/order/orderManagement/shopOrder'

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { calls, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { test } from './fixtures'
+import { calls, driveClock, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
 
 // The shop and supplier pages under failing loads: a failure is never "nothing here", it says so (with the
 // server's message) and offers a retry that works once the call succeeds again; only an empty answer reads empty.
@@ -199,6 +200,7 @@ async function confirmFirst(page: Page): Promise<void> {
 }
 
 test('"确定" on the supplier choice says why when updateCache fails or is refused, and stays', async ({ page, request }) => {
+  const tick = await driveClock(page)
   await signIn(page, '13800000002')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/supplierManagement/selectSupplier')
   await expect(topPage(page).locator('[data-test="row"]').first()).toBeVisible()
@@ -209,7 +211,8 @@ test('"确定" on the supplier choice says why when updateCache fails or is refu
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/supplierManagement/selectSupplier')
     expect(await page.evaluate(() => localStorage.getItem('isLogin-z'))).toBeNull()
     // the toast fades and the next burst of taps counts
-    await page.waitForTimeout(1600)
+    await tick(1600)
+    await expect(page.getByText(f.said)).toBeHidden()
   }
   await confirmFirst(page)
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')

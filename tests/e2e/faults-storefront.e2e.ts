@@ -1,7 +1,8 @@
 // Every storefront page that loads a list or a record, with its call failing (HTTP 500, a refusal with a
 // message) and answering empty: a failure says so with the message and a retry that works once the call
 // answers again; an empty state follows only a successful empty answer.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { clearFaults, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
 
 const HTTP500_MSG = '服务器繁忙,请稍后再试'

@@ -49,3 +49,34 @@ export async function signIn(page: Page, mobile: string, password = DEMO_PASSWOR
 export function topPage(page: Page) {
   return page.locator('section.kit-page:visible').last()
 }
+
+/**
+ * Fakes the page's clock from here on, time still flowing as usual; call it before the page is opened. The step it
+ * returns moves the clock on by `ms`, runs every timer due by then, and waits until a frame has been drawn and the
+ * requests those timers started have been answered: what the page would have done in that time, it has done.
+ */
+export async function driveClock(page: Page): Promise<(ms: number) => Promise<void>> {
+  let open = 0
+  page.on('request', () => open++)
+  page.on('requestfinished', () => open--)
+  page.on('requestfailed', () => open--)
+  await page.clock.install()
+  return async (ms) => {
+    await page.clock.fastForward(ms)
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+    await expect.poll(() => open, { message: 'requests still out after the clock moved on' }).toBe(0)
+  }
+}
+
+/** Waits until the screen is still: no transition or finite animation running, every picture on screen loaded or failed. */
+export async function screenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    const onScreen = (el: Element): boolean => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+    }
+    const loading = [...document.images].some((img) => !img.complete && onScreen(img))
+    return !moving && !loading
+  })
+}

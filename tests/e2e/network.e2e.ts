@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { calls, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures'
+import { calls, driveClock, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
 
 const WORKBENCH = 'section[data-page="pages/index/index"]'
 const NETWORK = 'section[data-page="pages/index/network"]'
@@ -41,13 +42,15 @@ test.describe('lost network', () => {
   })
 
   test('two losses in a row leave exactly one lost-network page', async ({ page, context }) => {
+    const tick = await driveClock(page)
     await onWorkbench(page)
     await context.setOffline(true)
     await expect(page.locator(NETWORK)).toHaveCount(1)
     // back for a moment, lost again before the page could go
     await context.setOffline(false)
     await context.setOffline(true)
-    await page.waitForTimeout(1500)
+    // the second loss's grace time, and more, has passed
+    await tick(1500)
     await expect(page.locator(NETWORK)).toHaveCount(1)
     await context.setOffline(false)
     await expect(page.locator(NETWORK)).toHaveCount(0)
@@ -93,8 +96,7 @@ test.describe('bad answers', () => {
     await expect(wb.locator('.user__count-num')).toHaveText('--')
     await expect(wb.locator('.page-load')).toBeHidden()
     await wb.locator('[data-test="news"]').click()
-    // the message centre may not be built yet; either way the tap is handled
-    await expect(page.getByText('功能暂未开放').or(page.locator('section[data-page="pages/personal/message/message"]'))).toBeVisible()
+    await expect(page.locator('section[data-page="pages/personal/message/message"]')).toBeVisible()
     expect(errors).toEqual([])
   })
 

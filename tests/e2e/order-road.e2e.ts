@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test'
+import { test } from './fixtures'
 import QRCode from 'qrcode'
-import { calls, clearFaults, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
+import { calls, clearFaults, driveClock, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
 
 const ORDER = 'pages/placeOrder/order'
 const ADRESS = 'pages/placeOrder/adress'
@@ -43,18 +44,38 @@ const cents = (t: string) => {
 }
 const yuan = (c: number) => `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
 
-/** The last pricing answer per supplier, from the responses the page received. */
-function watchPricing(page: Page): Map<string, number> {
-  const latest = new Map<string, number>()
+/**
+ * Per supplier, the pricing answer to the last pricing request the page sent: the one it shows, whichever answer
+ * arrives last. `out` counts the requests not yet answered.
+ */
+function watchPricing(page: Page): Map<string, number> & { out: number } {
+  const latest = Object.assign(new Map<string, number>(), { out: 0 })
+  const lastAsked = new Map<string, Request>()
+  const providerOf = (req: Request) => {
+    const form = new URLSearchParams(req.postData() ?? '')
+    return (JSON.parse(form.get('Order') ?? '{}') as { Provr_Id?: string }).Provr_Id ?? ''
+  }
+  const pricingCall = (req: Request) => req.url().includes('/Amount/countAmount')
+  page.on('request', (req) => {
+    if (!pricingCall(req)) return
+    latest.out++
+    lastAsked.set(providerOf(req), req)
+  })
+  page.on('requestfailed', (req) => {
+    if (pricingCall(req)) latest.out--
+  })
   page.on('response', async (res) => {
-    if (!res.url().includes('/Amount/countAmount')) return
-    const form = new URLSearchParams(res.request().postData() ?? '')
-    const provr = (JSON.parse(form.get('Order') ?? '{}') as { Provr_Id?: string }).Provr_Id ?? ''
+    if (!pricingCall(res.request())) return
     try {
+      const provr = providerOf(res.request())
       const body = (await res.json()) as { code: number; data: Record<string, { Gds_Total: string }> }
-      if (body.code === 200) latest.set(provr, Object.values(body.data).reduce((n, e) => n + cents(String(e.Gds_Total)), 0))
+      if (body.code === 200 && lastAsked.get(provr) === res.request()) {
+        latest.set(provr, Object.values(body.data).reduce((n, e) => n + cents(String(e.Gds_Total)), 0))
+      }
     } catch {
       // a fault's body
+    } finally {
+      latest.out--
     }
   })
   return latest
@@ -74,6 +95,7 @@ test('the order road: two supplier orders priced and repriced, one submission, t
   test.setTimeout(120_000)
   const errors = watchErrors(page)
   const pricing = watchPricing(page)
+  const tick = await driveClock(page)
   await openCart(page, '13800000002', '清波烟酒店')
   const confirm = await checkOut(page)
 
@@ -86,6 +108,7 @@ test('the order road: two supplier orders priced and repriced, one submission, t
   await expect(blocks.nth(1).locator('[data-test="subtotal"]')).toBeVisible()
   expect((await calls(request, '/Amount/countAmount')).map((c) => JSON.parse(c.Order).Provr_Id).sort()).toEqual(['101', '102'])
   await expect.poll(() => pricing.size).toBe(2)
+  await expect.poll(() => pricing.out).toBe(0)
   const subtotal = (i: number) => blocks.nth(i).locator('[data-test="subtotal"]')
   await expect(subtotal(0)).toHaveText(`小计：￥${yuan(pricing.get('101') ?? 0)}`)
   await expect(subtotal(1)).toHaveText(`小计：￥${yuan(pricing.get('102') ?? 0)}`)
@@ -111,6 +134,7 @@ test('the order road: two supplier orders priced and repriced, one submission, t
   await expect(blocks.nth(0).locator('[data-test="delivery-row"]')).toContainText('到店自提')
   await expect(blocks.nth(0).locator('[data-test="fee"]')).toHaveText('+0')
   await expect.poll(() => pricing.get('101')).not.toBe(before)
+  await expect.poll(() => pricing.out).toBe(0)
   await expect(subtotal(0)).toHaveText(`小计：￥${yuan(pricing.get('101') ?? 0)}`)
   await expect(subtotal(1)).toHaveText(`小计：￥${yuan(pricing.get('102') ?? 0)}`)
   const sum = (pricing.get('101') ?? 0) + (pricing.get('102') ?? 0)
@@ -224,8 +248,8 @@ test('the order road: two supplier orders priced and repriced, one submission, t
   await expect(card('宁波海味冻品商行').locator('[data-test="btn-total"]')).toHaveCount(0)
   const after = (await calls(request, '/Order/payDetail')).length
   expect(after).toBeGreaterThan(polls)
-  // polling has stopped
-  await page.waitForTimeout(2500)
+  // polling has stopped: more than a poll's interval passes without one
+  await tick(2500)
   expect((await calls(request, '/Order/payDetail')).length).toBe(after)
 
   // order the cancelled one again
@@ -276,6 +300,7 @@ for (const kind of ['http500', 'timeout'] as const) {
 }
 
 test('after a submission time-out the page never submits again and sends the user to the order list', async ({ page, request }) => {
+  const tick = await driveClock(page)
   await openCart(page, '13800000001', '西溪便利店')
   const confirm = await checkOut(page)
   await expect(confirm.locator('[data-test="subtotal"]')).toBeVisible()
@@ -287,7 +312,7 @@ test('after a submission time-out the page never submits again and sends the use
   await confirm.locator('[data-test="submit"]').click()
   await expect(page.locator('.van-dialog__header', { hasText: '提交结果未知' })).toBeVisible()
   await expect(confirm.locator('[data-test="unknown"]')).toBeVisible()
-  await page.waitForTimeout(2500)
+  await tick(2500)
   expect(await topPage(page).getAttribute('data-page')).toBe(ORDER)
   await page.locator('.van-dialog').getByRole('button', { name: '查看订单' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', LIST)
@@ -302,6 +327,7 @@ test('after a submission time-out the page never submits again and sends the use
 
 test('a failed order list says so and retries; a refused total change without a value offers no application', async ({ page, request }) => {
   const errors = watchErrors(page)
+  const tick = await driveClock(page)
   await signIn(page, '13800000001')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
   await fault(request, { path: '/Order/lists', kind: 'http500', times: 1 })
@@ -321,7 +347,7 @@ test('a failed order list says so and retries; a refused total change without a 
   await page.locator('.popup-page__amount').fill('100')
   await page.locator('.popup-page__btn--right').click()
   await expect(page.getByText('服务暂时不可用,请稍后再试')).toBeVisible()
-  await page.waitForTimeout(800)
+  await tick(800)
   await expect(page.getByText('当前订单总价修改范围过大,是否申请修改？')).toHaveCount(0)
   expect(errors).toEqual([])
 })

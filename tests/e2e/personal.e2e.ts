@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import gcoord from 'gcoord'
-import { calls, clearFaults, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
+import { calls, clearFaults, driveClock, fault, resetServer, screenSettled, signIn, topPage, watchErrors } from './helpers'
 
 const SALES = '13800000001'
 const PERSONAL = 'section[data-page="pages/personal/personal"]'
@@ -188,6 +189,7 @@ test('messages: opening an unread one lowers its count; marking all read clears 
 
 test('clock-in: the nearest shop in range or not by the position, then two photos and a memo', async ({ page, context, request }) => {
   const errors = watchErrors(page)
+  const tick = await driveClock(page)
   await onWorkbench(page)
   await tile(page, '到店打卡')
   const map = page.locator(MAP)
@@ -200,7 +202,7 @@ test('clock-in: the nearest shop in range or not by the position, then two photo
   await map.locator('[data-test="all"]').click()
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(25)
   await expect(map.locator('[data-test="shop-name"]')).toHaveText('西溪便利店')
-  await page.waitForTimeout(500)
+  await screenSettled(page)
   await page.screenshot({ path: 'test-results/screens/shop-map.png' })
 
   await context.setGeolocation(FAR)
@@ -228,7 +230,8 @@ test('clock-in: the nearest shop in range or not by the position, then two photo
   expect(await calls(request, '/Shop/clockIn')).toEqual([])
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
 
-  await page.waitForTimeout(600)
+  // the next tap is a burst of its own
+  await tick(600)
   await clock.locator('[data-test="check-in"]').click()
   await expect(toast(page, '打卡成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
@@ -241,6 +244,7 @@ test('clock-in: the nearest shop in range or not by the position, then two photo
 })
 
 test('sales report: the day and the month view each total their columns', async ({ page }) => {
+  const tick = await driveClock(page)
   await onWorkbench(page)
   await tile(page, '销售统计')
   await topPage(page).locator('[data-test="sales-report"]').click()
@@ -254,7 +258,8 @@ test('sales report: the day and the month view each total their columns', async 
   await expect(total).toHaveText(await sumOf('day'))
   await expect(report.locator('[data-test="chart"] canvas')).toBeVisible()
   await expect(report.locator('[data-test="note"]')).toHaveText('报表说明：默认显示近15天的小店采购报表。')
-  await page.waitForTimeout(800)
+  // the chart's drawing animation has run its course
+  await tick(1000)
   await page.screenshot({ path: 'test-results/screens/sales-chart.png' })
 
   await report.locator('[data-test="month"]').click()

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { calls, resetServer, signIn, topPage, watchErrors } from './helpers'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { test } from './fixtures'
+import { calls, driveClock, resetServer, signIn, topPage, watchErrors } from './helpers'
 
 const PAGE = 'pages/personal/replaceRegister/replaceRegister'
 const FORM = `section[data-page="${PAGE}"]`
@@ -100,11 +101,12 @@ test('a salesperson registers a shop, which then shows in its shop list', async 
 })
 
 test('a licence number with a wrong check character is refused before anything is sent', async ({ page, request }) => {
+  const tick = await driveClock(page)
   const form = await openForm(page)
   await fillForm(page, form, WRONG_LICENCE)
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('不是有效的统一社会信用编码')).toBeVisible()
-  await page.waitForTimeout(1500)
+  await tick(1500)
   expect(await calls(request, '/Shop/registerShop')).toEqual([])
   await expect(topPage(page)).toHaveAttribute('data-page', PAGE)
   await expect(form.getByPlaceholder('请填写手机号')).toHaveValue(SHOP_MOBILE)

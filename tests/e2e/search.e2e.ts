@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { calls, resetServer, signIn, topPage, watchErrors } from './helpers'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test } from './fixtures'
+import { calls, resetServer, screenSettled, signIn, topPage, watchErrors } from './helpers'
 
 const HOME = 'pages/shopHomePage/shopHomePage'
 const SEARCH = 'pages/shopHomePage/search/search'
@@ -140,7 +141,7 @@ test('the sales ranking shows the top ten in the server\'s order', async ({ page
   expect(sales).toEqual([...sales].sort((a, b) => b - a))
   // all ten fit in the window: their pictures load without a scroll and the placeholders fade (0.4 s)
   await expect(rank.locator('.rank__ph--gone')).toHaveCount(10)
-  await page.waitForTimeout(500)
+  await screenSettled(page)
   await page.screenshot({ path: 'test-results/screens/sales-rank.png', fullPage: false })
 
   await rank.locator('[data-test="rank-row"]').first().click()

@@ -1,11 +1,11 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { calls, resetServer, signIn, topPage, watchErrors } from './helpers'
 
 const SHOPS = 'section[data-page="pages/shops/shops"]'
 const MANAGE = 'section[data-page="pages/shops/shopManage"]'
 const INFO = 'section[data-page="pages/shops/shopBasicInfo"]'
 const HOME = 'pages/shopHomePage/shopHomePage'
-const NOT_READY = '功能暂未开放'
 // seeded shops of 13800000001 at its supplier: 25 of them, 西溪便利店 the newest
 const XIXI = 'SH202403180926410001'
 const BEISHAN = 'SH202403111405120002'
@@ -50,8 +50,8 @@ test('一键下单: search the shops by name and choose one', async ({ page, req
   await page.screenshot({ path: 'test-results/screens/shops-search.png', fullPage: false })
 
   await rows.first().click()
-  // the storefront home tab, or its not-yet-built notice
-  await expect(page.getByText(NOT_READY).or(page.locator(`section[data-page="${HOME}"]:visible`))).toBeVisible()
+  // the storefront home tab
+  await expect(page.locator(`section[data-page="${HOME}"]:visible`)).toBeVisible()
   expect(JSON.parse((await servedShop(page)) ?? 'null')).toBe(XIXI)
 
   expect(errors).toEqual([])
@@ -96,9 +96,7 @@ test('一键结算: a shop opens its order list and the served shop stays', asyn
   await expect(rows.first()).toBeVisible()
   await expect(rows.first().locator('.shop__label')).toHaveText('去结算')
   await rows.first().click()
-  await expect(
-    page.getByText(NOT_READY).or(page.locator('section[data-page="pages/order/orderManagement/shopOrder"]:visible')),
-  ).toBeVisible()
+  await expect(page.locator('section[data-page="pages/order/orderManagement/shopOrder"]:visible')).toBeVisible()
   expect(JSON.parse((await servedShop(page)) ?? 'null')).toBe(BEISHAN)
   expect(errors).toEqual([])
 })
@@ -156,8 +154,6 @@ test('shop management lists the shops and opens the basic information', async ({
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/shops/shopManage')
   await rows.first().getByText('订单管理').click()
-  await expect(
-    page.getByText(NOT_READY).or(page.locator('section[data-page="pages/order/orderManagement/shopOrder"]:visible')),
-  ).toBeVisible()
+  await expect(page.locator('section[data-page="pages/order/orderManagement/shopOrder"]:visible')).toBeVisible()
   expect(errors).toEqual([])
 })

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { calls, resetServer, signIn, topPage, watchErrors } from './helpers'
 
 const WORKBENCH = 'section[data-page="pages/index/index"]'
@@ -122,20 +123,15 @@ test("the browser's back button returns from a page opened by the workbench", as
   await expect(page.locator(CHOICE)).toHaveCount(0)
 })
 
-test('a tile whose page is not there yet says so and stays', async ({ page }) => {
-  // a salesperson's tiles and their pages; the first whose page is not in the build yet
-  const built = new Set(Object.keys(JSON.parse(readFileSync(path.join(process.env.DIST_DIR || fileURLToPath(new URL('../../dist', import.meta.url)), '.vite', 'manifest.json'), 'utf8')) as object))
-  const tiles: Array<[string, string]> = [
-    ['拼团专区', 'pages/activity/buyTogether/buyList'],
-    ['竞价专区', 'pages/activity/bidding/bidding'],
-    ['销售统计', 'pages/personal/reportForm/reportForm'],
-    ['个人设置', 'pages/personal/personal'],
-  ]
-  const missing = tiles.find(([, p]) => !built.has(`src/${p}.vue`))
-  test.skip(!missing, 'every page behind these tiles is built')
+test('a tile whose page cannot be fetched says so and stays on the workbench', async ({ page }) => {
+  // the group-buy list's own chunk, as the build wrote it
+  const manifest = JSON.parse(readFileSync(path.join(process.env.DIST_DIR || fileURLToPath(new URL('../../dist', import.meta.url)), '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>
+  const chunk = manifest['src/pages/activity/buyTogether/buyList.vue'].file
+  await page.route(`**/${chunk}`, (route) => route.abort('internetdisconnected'))
   await signIn(page, '13800000001')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
-  await workbench(page).locator('[data-test="tile"]', { hasText: missing![0] }).click()
-  await expect(page.getByText('功能暂未开放')).toBeVisible()
+  await workbench(page).locator('[data-test="tile"]', { hasText: '拼团专区' }).click()
+  await expect(page.getByText('页面加载失败,请检查网络后重试')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await expect(page.locator('section.kit-page')).toHaveCount(1)
 })

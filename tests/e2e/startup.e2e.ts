@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { test } from './fixtures'
 import { LIMITS, measureSignInRoad } from '../../scripts/size.mjs'
 import { calls, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
 

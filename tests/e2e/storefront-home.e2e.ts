@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures'
 import { calls, resetServer, signIn, topPage, watchErrors } from './helpers'
 
 const SHOP = '西溪便利店'
@@ -26,11 +27,11 @@ async function scrollToEnd(page: Page) {
 async function openGoods(page: Page, name: string) {
   const home = topPage(page)
   const card = home.locator('[data-test="goods-card"]', { hasText: name }).first()
-  // the goods may sit on a later page
-  for (let i = 0; i < 5 && (await card.count()) === 0; i++) {
-    await scrollToEnd(page)
-    await page.waitForTimeout(400)
-  }
+  // the goods may sit on a later page: scroll to the end until its card is there
+  await expect(async () => {
+    if ((await card.count()) === 0) await scrollToEnd(page)
+    await expect(card).not.toHaveCount(0, { timeout: 1000 })
+  }).toPass({ timeout: 20_000 })
   await card.scrollIntoViewIfNeeded()
   await card.click()
   const detail = page.locator('section.kit-page[data-page="pages/shopHomePage/goodsDetail/goodsDetail"]')
@@ -84,8 +85,8 @@ test('goods detail: another spec and quantity into the cart; a hostile descripti
   await expect(desc).toContainText('配料:小麦粉')
   await expect(desc).toContainText('面饼劲道')
   expect(await desc.locator('img[src="x"]').count()).toBe(1)
-  // the broken picture has had its chance to fire its handler by now
-  await page.waitForTimeout(300)
+  // the broken picture has failed, so its handler had its chance to run
+  await expect.poll(() => desc.locator('img[src="x"]').evaluate((img) => (img as HTMLImageElement).complete)).toBe(true)
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
   expect(dialogs).toEqual([])
 

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page, type Response } from '@playwright/test'
-import { resetServer, signIn, topPage, watchErrors } from './helpers'
+import { expect, type Locator, type Page, type Response } from '@playwright/test'
+import { test } from './fixtures'
+import { resetServer, screenSettled, signIn, topPage, watchErrors } from './helpers'
 
 const HOME = 'section[data-page="pages/shopHomePage/shopHomePage"]'
 const ALL = 'section[data-page="pages/shopHomePage/allProduct"]'
@@ -62,7 +63,7 @@ test('the storefront tabs: sorting, brands, activities and classes', async ({ pa
   const errors = watchErrors(page)
   await reachStorefront(page)
   await expect(page.locator(HOME)).toBeVisible()
-  await page.waitForTimeout(1200)
+  await screenSettled(page)
   await shot(page, 1)
 
   // --- all products
@@ -133,7 +134,7 @@ test('the storefront tabs: sorting, brands, activities and classes', async ({ pa
 
   // --- cart (another page's; whatever it shows)
   await tab(page, '购物车')
-  await page.waitForTimeout(1200)
+  await screenSettled(page)
   await shot(page, 4)
 
   // --- category: three levels down
@@ -166,7 +167,7 @@ test('the storefront tabs: sorting, brands, activities and classes', async ({ pa
     await expect(category.getByText('没有商品')).toBeVisible()
   }
   // the arrows' turns have ended
-  await page.waitForTimeout(600)
+  await screenSettled(page)
   await shot(page, 5)
 
   // a goods row opens its detail
