@@ -219,6 +219,37 @@ test('sales report: the day and the month view each total their columns', async 
   await expect(report.locator('[data-test="chart"] canvas')).toBeVisible()
 })
 
+test('sales report: a chart chunk that fails to arrive says so, comes on a retry and is drawn at its size after the page shows again', async ({ page }) => {
+  let fail = true
+  await page.route(/\/assets\/chart\.[\w-]+\.js$/, (route) => (fail ? route.abort() : route.continue()))
+  await onWorkbench(page)
+  await tile(page, '销售统计')
+  await topPage(page).locator('[data-test="sales-report"]').click()
+  const report = page.locator(CHART)
+  const state = report.locator('[data-test="chart-state"]')
+  await expect(state).toContainText('图表加载失败')
+  await expect(report.locator('[data-test="total"]')).toBeVisible()
+
+  fail = false
+  await state.getByRole('button').click()
+  const canvas = report.locator('[data-test="chart"] canvas')
+  await expect(canvas).toBeVisible()
+  await expect(state).toHaveCount(0)
+
+  // hidden under the message centre while the window narrows: drawn again at the box's width when shown
+  await page.locator('.kit-bar__button').last().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/personal/message/message')
+  await page.setViewportSize({ width: 360, height: 800 })
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/personal/reportForm/purchaseStatistics')
+  const size = () => canvas.evaluate((c: HTMLCanvasElement) => ({ box: c.parentElement!.clientWidth, shown: c.clientWidth, drawn: c.width / devicePixelRatio }))
+  await expect.poll(async () => {
+    const s = await size()
+    return s.box > 0 && s.shown === s.box && Math.abs(s.drawn - s.box) < 1
+  }).toBe(true)
+  expect((await size()).box).toBeLessThan(350)
+})
+
 test('gifts: apply for two and find the application under 历史领用', async ({ page }) => {
   await onWorkbench(page)
   await tile(page, '个人设置')
