@@ -219,7 +219,7 @@ test('sales report: the day and the month view each total their columns', async 
   await expect(report.locator('[data-test="chart"] canvas')).toBeVisible()
 })
 
-test('sales report: a chart chunk that fails to arrive says so, comes on a retry and is drawn at its size after the page shows again', async ({ page }) => {
+test('sales report: a chart chunk that fails to arrive says so and comes on a retry; the chart scrolls sideways, shows a tooltip and is drawn at its size after the page shows again', async ({ page }) => {
   let fail = true
   await page.route(/\/assets\/chart\.[\w-]+\.js$/, (route) => (fail ? route.abort() : route.continue()))
   await onWorkbench(page)
@@ -235,6 +235,37 @@ test('sales report: a chart chunk that fails to arrive says so, comes on a retry
   const canvas = report.locator('[data-test="chart"] canvas')
   await expect(canvas).toBeVisible()
   await expect(state).toHaveCount(0)
+
+  // the drawing once it has settled (the columns grow in first)
+  const picture = () => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL())
+  const settled = async () => {
+    let last = ''
+    await expect.poll(async () => {
+      const now = await picture()
+      const same = now === last
+      last = now
+      return same
+    }).toBe(true)
+    return last
+  }
+  // pixels of the tooltip's box: half-transparent black
+  const tooltipPixels = () => canvas.evaluate((c: HTMLCanvasElement) => {
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let n = 0
+    for (let i = 0; i < d.length; i += 4) if (d[i] + d[i + 1] + d[i + 2] === 0 && Math.abs(d[i + 3] - 128) < 8) n++
+    return n
+  })
+  const first = await settled()
+  expect(await tooltipPixels()).toBeLessThan(200)
+  const box = (await canvas.boundingBox())!
+  const mid = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width * 0.8, mid)
+  await page.mouse.down()
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - 0.07 * i), mid)
+  await page.mouse.up()
+  expect(await settled()).not.toBe(first)
+  await page.mouse.click(box.x + box.width * 0.5, box.y + box.height * 0.7)
+  await expect.poll(tooltipPixels).toBeGreaterThan(2000)
 
   // hidden under the message centre while the window narrows: drawn again at the box's width when shown
   await page.locator('.kit-bar__button').last().click()
