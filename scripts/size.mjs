@@ -20,9 +20,10 @@ export const SIGN_IN_FIELD = '请输入账号'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-export const HEAVY = ['echarts', 'zrender', 'ucharts', 'leaflet', 'qrcode', 'dompurify']
+// 'chart' is Chart.js, bundled into the report's chart chunk or split out as a chunk of its own
+export const HEAVY = ['echarts', 'zrender', 'chart', 'leaflet', 'qrcode', 'dompurify']
 /** The sales report's chart: its chunk, with what it imports beyond the start, is what the report waits for. */
-export const CHART_MODULE = 'src/components/personal/chart.ucharts.ts'
+export const CHART_MODULE = 'src/components/personal/chart.column.ts'
 
 const PAGE_SRC = /^src\/pages\/.+\.vue$/
 

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import gcoord from 'gcoord'
 import { calls, clearFaults, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
 
@@ -33,6 +33,30 @@ test.beforeEach(async ({ request }) => {
 async function onWorkbench(page: Page, mobile = SALES, password?: string): Promise<void> {
   await signIn(page, mobile, password)
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+}
+
+/** The chart's drawing once it has settled (the columns grow in first). */
+async function settledDrawing(canvas: Locator): Promise<string> {
+  let last = ''
+  await expect.poll(async () => {
+    const now = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL())
+    const same = now === last
+    last = now
+    return same
+  }).toBe(true)
+  return last
+}
+
+/** A finger drawn from one point to another in small steps, as the phone's touch screen reports it. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 10; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 async function tile(page: Page, name: string): Promise<void> {
@@ -210,7 +234,7 @@ test('sales report: the day and the month view each total their columns', async 
   await expect(total).toHaveText(await sumOf('day'))
   await expect(report.locator('[data-test="chart"] canvas')).toBeVisible()
   await expect(report.locator('[data-test="note"]')).toHaveText('报表说明：默认显示近15天的小店采购报表。')
-  await page.waitForTimeout(800)
+  await settledDrawing(report.locator('[data-test="chart"] canvas'))
   await page.screenshot({ path: 'test-results/screens/sales-chart.png' })
 
   await report.locator('[data-test="month"]').click()
@@ -236,18 +260,6 @@ test('sales report: a chart chunk that fails to arrive says so and comes on a re
   await expect(canvas).toBeVisible()
   await expect(state).toHaveCount(0)
 
-  // the drawing once it has settled (the columns grow in first)
-  const picture = () => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL())
-  const settled = async () => {
-    let last = ''
-    await expect.poll(async () => {
-      const now = await picture()
-      const same = now === last
-      last = now
-      return same
-    }).toBe(true)
-    return last
-  }
   // pixels of the tooltip's box: half-transparent black
   const tooltipPixels = () => canvas.evaluate((c: HTMLCanvasElement) => {
     const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
@@ -255,28 +267,40 @@ test('sales report: a chart chunk that fails to arrive says so and comes on a re
     for (let i = 0; i < d.length; i += 4) if (d[i] + d[i + 1] + d[i + 2] === 0 && Math.abs(d[i + 3] - 128) < 8) n++
     return n
   })
-  const first = await settled()
+  await settledDrawing(canvas)
   expect(await tooltipPixels()).toBeLessThan(200)
-  const box = (await canvas.boundingBox())!
+  // a sideways drag brings later columns into view
+  const chartBox = report.locator('[data-test="chart"]')
+  const seen = await chartBox.screenshot()
+  const box = (await chartBox.boundingBox())!
   const mid = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width * 0.8, mid)
-  await page.mouse.down()
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - 0.07 * i), mid)
-  await page.mouse.up()
-  expect(await settled()).not.toBe(first)
-  await page.mouse.click(box.x + box.width * 0.5, box.y + box.height * 0.7)
+  await drag(page, { x: box.x + box.width * 0.8, y: mid }, { x: box.x + box.width * 0.24, y: mid })
+  const scrolled = () => chartBox.evaluate((el) => el.scrollLeft)
+  await expect.poll(scrolled).toBeGreaterThan(0)
+  let lastLeft = -1
+  await expect.poll(async () => {
+    const left = await scrolled()
+    const still = left === lastLeft
+    lastLeft = left
+    return still
+  }).toBe(true)
+  expect(await chartBox.screenshot()).not.toEqual(seen)
+  await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height * 0.7)
   await expect.poll(tooltipPixels).toBeGreaterThan(2000)
 
-  // hidden under the message centre while the window narrows: drawn again at the box's width when shown
+  // hidden under the message centre while the window narrows: drawn again for the box's new width when shown
   await page.locator('.kit-bar__button').last().click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/personal/message/message')
   await page.setViewportSize({ width: 360, height: 800 })
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/personal/reportForm/purchaseStatistics')
+  // as wide as its columns need at 4.5 columns to the box, drawn at the screen's sharpness
+  const columns = Object.keys(await asUser<Record<string, string>>(page, '/Shop/getSaleStatistic', { Start_Time: '', End_Time: '', Type: 'day' })).length
+  expect(columns).toBeGreaterThan(4.5)
   const size = () => canvas.evaluate((c: HTMLCanvasElement) => ({ box: c.parentElement!.clientWidth, shown: c.clientWidth, drawn: c.width / devicePixelRatio }))
   await expect.poll(async () => {
     const s = await size()
-    return s.box > 0 && s.shown === s.box && Math.abs(s.drawn - s.box) < 1
+    return s.box > 0 && s.shown === Math.round((columns / 4.5) * s.box) && Math.abs(s.drawn - s.shown) < 1
   }).toBe(true)
   expect((await size()).box).toBeLessThan(350)
 })

@@ -21,13 +21,13 @@ const h = vi.hoisted(() => ({
 vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ getSaleStatistic: h.getSaleStatistic }))
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
 vi.mock('@/common/dataRequest/newCount', () => ({ getNewsCount: h.getNewsCount }))
-vi.mock('@/components/personal/chart.ucharts', () => h.chartModule())
+vi.mock('@/components/personal/chart.column', () => h.chartModule())
 
 /** The chart's chunk as the next fetch brings it: held back until `gate` opens, or failing the first `fails` times. */
 function chartChunk({ gate, fails = 0 }: { gate?: Promise<unknown>; fails?: number }): void {
   let failing = fails
   vi.resetModules()
-  vi.doMock('@/components/personal/chart.ucharts', async () => {
+  vi.doMock('@/components/personal/chart.column', async () => {
     await gate
     if (failing-- > 0) throw new TypeError('Failed to fetch dynamically imported module')
     return h.chartModule()
@@ -68,7 +68,7 @@ beforeEach(() => {
 afterEach(() => {
   // the chunk as it normally comes again for the next page opened
   vi.resetModules()
-  vi.doMock('@/components/personal/chart.ucharts', () => h.chartModule())
+  vi.doMock('@/components/personal/chart.column', () => h.chartModule())
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
