@@ -12,10 +12,14 @@ export interface Report {
   browserError?: string
   /** Chunks of the big libraries that pages load on demand. */
   lazy?: FileSize[]
+  /** The sales report's chart chunk with what it imports beyond the start. */
+  chart?: ChartChunk
 }
-export interface Limits { critical: number; page: number; browser?: number }
+export interface ChartChunk { files: FileSize[]; gzip: number }
+export interface Limits { critical: number; page: number; browser?: number; chart?: number }
 export const LIMITS: Required<Limits>
 export const HEAVY: string[]
+export const CHART_MODULE: string
 export const SIGN_IN_ROAD: string[]
 export const COUNTED_TYPES: string[]
 export const SIGN_IN_FIELD: string

@@ -1,7 +1,8 @@
 // Transfer sizes of the built app (gzip, level 9). Two figures for the road to the sign-in page: the files of the
 // build that lead there (index.html, the entry script, its static imports and their CSS, the sign-in chunk with
 // its own), and what a real browser fetches (documents, scripts, style sheets, fonts) until that page is idle,
-// measured by serving the build with the stand-in and opening it signed out in chromium. Then each page's chunk.
+// measured by serving the build with the stand-in and opening it signed out in chromium. Then each page's chunk, and
+// the sales report's chart chunk, which has a budget of its own.
 // Usage: node scripts/size.mjs [--check] [--dist <dir>] [--no-browser]   (writes <dist>/size.md)
 import { execSync, spawn } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
@@ -9,7 +10,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-export const LIMITS = { critical: 80 * 1024, page: 30 * 1024, browser: 80 * 1024 }
+export const LIMITS = { critical: 80 * 1024, page: 30 * 1024, browser: 80 * 1024, chart: 80 * 1024 }
 /** Page modules the browser loads before the sign-in page shows: a signed-out start opens it first. */
 export const SIGN_IN_ROAD = ['src/pages/index/login.vue']
 /** Requests that count in the browser figure: what the page needs to draw and run, not its pictures or calls. */
@@ -19,7 +20,10 @@ export const SIGN_IN_FIELD = '请输入账号'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-export const HEAVY = ['echarts', 'zrender', 'leaflet', 'qrcode', 'dompurify']
+// 'chart' is Chart.js, bundled into the report's chart chunk or split out as a chunk of its own
+export const HEAVY = ['echarts', 'zrender', 'chart', 'leaflet', 'qrcode', 'dompurify']
+/** The sales report's chart: its chunk, with what it imports beyond the start, is what the report waits for. */
+export const CHART_MODULE = 'src/components/personal/chart.column.ts'
 
 const PAGE_SRC = /^src\/pages\/.+\.vue$/
 
@@ -30,8 +34,9 @@ const PAGE_SRC = /^src\/pages\/.+\.vue$/
  * @typedef {{ page: string, files: FileSize[], js: number, css: number, gzip: number }} PageSize
  * @typedef {{ url: string, type: string, raw: number, gzip: number, wire: number, encoding: string }} Fetched
  * @typedef {{ files: Fetched[], gzip: number, wire: number }} BrowserRoad
+ * @typedef {{ files: FileSize[], gzip: number }} ChartChunk
  * @typedef {{ source: 'manifest' | 'html', critical: FileSize[], criticalGzip: number, pages: PageSize[],
- *   browser?: BrowserRoad, browserError?: string, lazy?: FileSize[] }} Report
+ *   browser?: BrowserRoad, browserError?: string, lazy?: FileSize[], chart?: ChartChunk }} Report
  */
 
 /** @param {string} text */
@@ -98,7 +103,32 @@ function fromManifest(dist, manifest) {
     .map(({ chunk, heavy }) => measure(dist, chunk.file, heavy))
     .sort((a, b) => a.file.localeCompare(b.file))
 
-  return { source: 'manifest', critical: criticalFiles, criticalGzip: sum(criticalFiles), pages, lazy }
+  return { source: 'manifest', critical: criticalFiles, criticalGzip: sum(criticalFiles), pages, lazy, chart: chartChunk(dist, manifest, critical) }
+}
+
+/**
+ * The chart's chunk and the chunks it imports that the start has not loaded already.
+ * @param {string} dist
+ * @param {Record<string, ManifestChunk>} manifest
+ * @param {Map<string, string | null>} critical
+ * @returns {ChartChunk | undefined}
+ */
+function chartChunk(dist, manifest, critical) {
+  const key = Object.keys(manifest).find((k) => (manifest[k].src ?? k) === CHART_MODULE)
+  if (!key) return undefined
+  const files = new Set([manifest[key].file])
+  /** @param {string} k */
+  const walk = (k) => {
+    for (const dep of manifest[k]?.imports ?? []) {
+      const file = manifest[dep]?.file
+      if (!file || critical.has(file) || files.has(file)) continue
+      files.add(file)
+      walk(dep)
+    }
+  }
+  walk(key)
+  const measured = [...files].filter((f) => existsSync(path.join(dist, f))).map((f) => measure(dist, f, heavyIn(f)))
+  return { files: measured, gzip: sum(measured) }
 }
 
 /**
@@ -140,7 +170,7 @@ export function collect(dist) {
 
 /**
  * @param {Report} report
- * @param {{ critical: number, page: number, browser?: number }} [limits]
+ * @param {{ critical: number, page: number, browser?: number, chart?: number }} [limits]
  * @returns {string[]} one line per broken budget
  */
 export function check(report, limits = LIMITS) {
@@ -158,6 +188,12 @@ export function check(report, limits = LIMITS) {
   }
   for (const p of report.pages) {
     if (p.gzip > limits.page) faults.push(`page ${p.page} ${kib(p.gzip)} gzip exceeds ${kib(limits.page)}`)
+  }
+  const chartLimit = limits.chart ?? LIMITS.chart
+  // a build that lists its chunks must have the chart's, or its budget would go unchecked
+  if (report.source === 'manifest' && !report.chart) faults.push(`no chunk of ${CHART_MODULE} in the build`)
+  if (report.chart && report.chart.gzip > chartLimit) {
+    faults.push(`chart chunk ${kib(report.chart.gzip)} gzip exceeds ${kib(chartLimit)}`)
   }
   return faults
 }
@@ -195,6 +231,11 @@ export function markdown(report) {
     for (const p of report.pages) lines.push(`| ${p.page} | ${kib(p.js)} | ${kib(p.css)} | ${kib(p.gzip)} |`)
     if (report.pages.length === 0) lines.push('| (none) | | | |')
     lines.push('')
+    if (report.chart) {
+      lines.push(`## The sales report's chart chunk: ${kib(report.chart.gzip)} (budget ${kib(LIMITS.chart)})`, '', '| file | raw | gzip |', '|---|---:|---:|')
+      for (const f of report.chart.files) lines.push(`| ${f.file} | ${kib(f.raw)} | ${kib(f.gzip)} |`)
+      lines.push('')
+    }
     if (report.lazy?.length) {
       lines.push('## Library chunks loaded on demand (outside the page budget)', '', '| chunk | library | raw | gzip |', '|---|---|---:|---:|')
       for (const f of report.lazy) lines.push(`| ${f.file} | ${f.heavy} | ${kib(f.raw)} | ${kib(f.gzip)} |`)

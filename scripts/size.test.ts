@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { check, collect, markdown, type BrowserRoad, type Report } from './size.mjs'
+import { CHART_MODULE, check, collect, markdown, type BrowserRoad, type Report } from './size.mjs'
 
 type Chunk = { file: string; src?: string; name?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; dynamicImports?: string[]; css?: string[] }
 
@@ -32,7 +32,7 @@ function fakeDist(files: Record<string, string | number>, manifest?: Record<stri
 
 const gz = (dist: string, file: string) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length
 
-// entry -> vendor -> shared (shared also imported directly), a page that imports a chart chunk
+// entry -> vendor -> shared (shared also imported directly), a page that loads the chart's chunk
 const app: Record<string, string | number> = {
   'index.html': '<!doctype html><script type="module" src="/assets/index.js"></script>',
   'assets/index.js': 'import "./vendor.js";import "./shared.js";'.repeat(20),
@@ -48,8 +48,8 @@ const appManifest: Record<string, Chunk> = {
   'index.html': { file: 'assets/index.js', src: 'index.html', isEntry: true, imports: ['_vendor.js', '_shared.js'], css: ['assets/index.css'], dynamicImports: ['src/pages/personal/report.vue'] },
   '_vendor.js': { file: 'assets/vendor.js', name: 'vendor', imports: ['_shared.js'], css: ['assets/vendor.css'] },
   '_shared.js': { file: 'assets/shared.js', name: 'shared' },
-  'src/pages/personal/report.vue': { file: 'assets/report.js', src: 'src/pages/personal/report.vue', isDynamicEntry: true, imports: ['_vendor.js', '_echarts.js'], css: ['assets/report.css'] },
-  '_echarts.js': { file: 'assets/echarts.js', name: 'echarts' },
+  'src/pages/personal/report.vue': { file: 'assets/report.js', src: 'src/pages/personal/report.vue', isDynamicEntry: true, imports: ['_vendor.js'], dynamicImports: [CHART_MODULE], css: ['assets/report.css'] },
+  [CHART_MODULE]: { file: 'assets/echarts.js', src: CHART_MODULE, name: 'echarts', isDynamicEntry: true },
 }
 
 describe('collect', () => {
@@ -93,7 +93,7 @@ describe('check', () => {
     ['page chunk too big', appManifest, { critical: 80 * 1024, page: 50 }, [/page pages\/personal\/report .* exceeds/]],
     [
       'chart chunk pulled onto the critical path',
-      { ...appManifest, 'index.html': { ...appManifest['index.html'], imports: ['_vendor.js', '_echarts.js'] } },
+      { ...appManifest, 'index.html': { ...appManifest['index.html'], imports: ['_vendor.js', CHART_MODULE] } },
       small,
       [/assets\/echarts\.js \(echarts\) is on the critical path/],
     ],
@@ -102,6 +102,13 @@ describe('check', () => {
       { ...appManifest, '_shared.js': { file: 'assets/shared.js', src: 'node_modules/dompurify/dist/purify.es.mjs' } },
       small,
       [/\(dompurify\) is on the critical path/],
+    ],
+    ['chart chunk over its budget', appManifest, { ...small, chart: 20 }, [/chart chunk [\d.]+ KiB gzip exceeds 0\.0 KiB/]],
+    [
+      'chart chunk missing, so that its budget would go unchecked',
+      Object.fromEntries(Object.entries(appManifest).filter(([key]) => key !== CHART_MODULE)),
+      small,
+      [/no chunk of src\/components\/personal\/chart\.\w+\.ts in the build/],
     ],
   ] as const)('%s', (_, manifest, limits, expected) => {
     const faults = check(collect(fakeDist(app, manifest as Record<string, Chunk>)), limits)
@@ -123,6 +130,23 @@ describe('check', () => {
     expect(run(['--check'])).toBe(1)
     expect(existsSync(path.join(dist, 'size.md'))).toBe(true)
     expect(readFileSync(path.join(dist, 'size.md'), 'utf8')).toMatch(/\| pages\/personal\/report \|/)
+  })
+})
+
+describe('chart chunk', () => {
+  it('counts the chart chunk with what it imports beyond the start, each once, and prints it with its budget', () => {
+    const manifest: Record<string, Chunk> = {
+      ...appManifest,
+      [CHART_MODULE]: { ...appManifest[CHART_MODULE], imports: ['_vendor.js', '_zrender.js', '_zrender.js'] },
+      '_zrender.js': { file: 'assets/zrender.js', name: 'zrender', imports: ['_shared.js', '_zrender.js'] },
+    }
+    const dist = fakeDist({ ...app, 'assets/zrender.js': 'zrender'.repeat(300) }, manifest)
+    const report = collect(dist)
+    expect(report.chart?.files.map((f) => f.file)).toEqual(['assets/echarts.js', 'assets/zrender.js'])
+    expect(report.chart?.gzip).toBe(gz(dist, 'assets/echarts.js') + gz(dist, 'assets/zrender.js'))
+    expect(markdown(report)).toContain(`## The sales report's chart chunk: ${(report.chart!.gzip / 1024).toFixed(1)} KiB (budget 80.0 KiB)`)
+    expect(check(report, { critical: 80 * 1024, page: 30 * 1024, chart: report.chart!.gzip })).toEqual([])
+    expect(check(report, { critical: 80 * 1024, page: 30 * 1024, chart: report.chart!.gzip - 1 })).toHaveLength(1)
   })
 })
 

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { test } from './fixtures'
 import gcoord from 'gcoord'
 import { calls, clearFaults, driveClock, fault, resetServer, screenSettled, signIn, topPage, watchErrors } from './helpers'
@@ -34,6 +34,30 @@ test.beforeEach(async ({ request }) => {
 async function onWorkbench(page: Page, mobile = SALES, password?: string): Promise<void> {
   await signIn(page, mobile, password)
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+}
+
+/** The chart's drawing once it has settled (the columns grow in first). */
+async function settledDrawing(canvas: Locator): Promise<string> {
+  let last = ''
+  await expect.poll(async () => {
+    const now = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL())
+    const same = now === last
+    last = now
+    return same
+  }).toBe(true)
+  return last
+}
+
+/** A finger drawn from one point to another in small steps, as the phone's touch screen reports it. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 10; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 async function tile(page: Page, name: string): Promise<void> {
@@ -260,12 +284,75 @@ test('sales report: the day and the month view each total their columns', async 
   await expect(report.locator('[data-test="note"]')).toHaveText('报表说明：默认显示近15天的小店采购报表。')
   // the chart's drawing animation has run its course
   await tick(1000)
+  await settledDrawing(report.locator('[data-test="chart"] canvas'))
   await page.screenshot({ path: 'test-results/screens/sales-chart.png' })
 
   await report.locator('[data-test="month"]').click()
   await expect(report.locator('[data-test="note"]')).toHaveText('报表说明：默认显示近3个月的小店采购报表。')
   await expect(total).toHaveText(await sumOf('month'))
   await expect(report.locator('[data-test="chart"] canvas')).toBeVisible()
+})
+
+test('sales report: a chart chunk that fails to arrive says so and comes on a retry; the chart scrolls sideways, shows a tooltip and is drawn at its size after the page shows again', async ({ page }) => {
+  let fail = true
+  await page.route(/\/assets\/chart\.[\w-]+\.js$/, (route) => (fail ? route.abort() : route.continue()))
+  await onWorkbench(page)
+  await tile(page, '销售统计')
+  await topPage(page).locator('[data-test="sales-report"]').click()
+  const report = page.locator(CHART)
+  const state = report.locator('[data-test="chart-state"]')
+  await expect(state).toContainText('图表加载失败')
+  await expect(report.locator('[data-test="total"]')).toBeVisible()
+
+  fail = false
+  await state.getByRole('button').click()
+  const canvas = report.locator('[data-test="chart"] canvas')
+  await expect(canvas).toBeVisible()
+  await expect(state).toHaveCount(0)
+
+  // pixels of the tooltip's box: half-transparent black
+  const tooltipPixels = () => canvas.evaluate((c: HTMLCanvasElement) => {
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let n = 0
+    for (let i = 0; i < d.length; i += 4) if (d[i] + d[i + 1] + d[i + 2] === 0 && Math.abs(d[i + 3] - 128) < 8) n++
+    return n
+  })
+  await settledDrawing(canvas)
+  expect(await tooltipPixels()).toBeLessThan(200)
+  // a sideways drag brings later columns into view
+  const chartBox = report.locator('[data-test="chart"]')
+  const seen = await chartBox.screenshot()
+  const box = (await chartBox.boundingBox())!
+  const mid = box.y + box.height / 2
+  await drag(page, { x: box.x + box.width * 0.8, y: mid }, { x: box.x + box.width * 0.24, y: mid })
+  const scrolled = () => chartBox.evaluate((el) => el.scrollLeft)
+  await expect.poll(scrolled).toBeGreaterThan(0)
+  let lastLeft = -1
+  await expect.poll(async () => {
+    const left = await scrolled()
+    const still = left === lastLeft
+    lastLeft = left
+    return still
+  }).toBe(true)
+  expect(await chartBox.screenshot()).not.toEqual(seen)
+  await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height * 0.7)
+  await expect.poll(tooltipPixels).toBeGreaterThan(2000)
+
+  // hidden under the message centre while the window narrows: drawn again for the box's new width when shown
+  await page.locator('.kit-bar__button').last().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/personal/message/message')
+  await page.setViewportSize({ width: 360, height: 800 })
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/personal/reportForm/purchaseStatistics')
+  // as wide as its columns need at 4.5 columns to the box, drawn at the screen's sharpness
+  const columns = Object.keys(await asUser<Record<string, string>>(page, '/Shop/getSaleStatistic', { Start_Time: '', End_Time: '', Type: 'day' })).length
+  expect(columns).toBeGreaterThan(4.5)
+  const size = () => canvas.evaluate((c: HTMLCanvasElement) => ({ box: c.parentElement!.clientWidth, shown: c.clientWidth, drawn: c.width / devicePixelRatio }))
+  await expect.poll(async () => {
+    const s = await size()
+    return s.box > 0 && s.shown === Math.round((columns / 4.5) * s.box) && Math.abs(s.drawn - s.shown) < 1
+  }).toBe(true)
+  expect((await size()).box).toBeLessThan(350)
 })
 
 test('gifts: apply for two and find the application under 历史领用', async ({ page }) => {

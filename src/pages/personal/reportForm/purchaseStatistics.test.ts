@@ -10,17 +10,29 @@ const h = vi.hoisted(() => ({
   getNewsCount: vi.fn(),
   chart: { draw: vi.fn(), resize: vi.fn(), dispose: vi.fn() },
   created: 0,
+  chartModule: () => ({
+    createSaleChart: () => {
+      h.created++
+      return h.chart
+    },
+  }),
 }))
 
 vi.mock('@/common/requst/api', async () => (await import('@/testing/apiStub')).apiStub({ getSaleStatistic: h.getSaleStatistic }))
 vi.mock('@/kit/ui', async () => (await import('@/testing/kitStubs')).uiStub({ toast: h.toast }))
 vi.mock('@/common/dataRequest/newCount', () => ({ getNewsCount: h.getNewsCount }))
-vi.mock('@/components/personal/chart.echarts', () => ({
-  createSaleChart: () => {
-    h.created++
-    return h.chart
-  },
-}))
+vi.mock('@/components/personal/chart.column', () => h.chartModule())
+
+/** The chart's chunk as the next fetch brings it: held back until `gate` opens, or failing the first `fails` times. */
+function chartChunk({ gate, fails = 0 }: { gate?: Promise<unknown>; fails?: number }): void {
+  let failing = fails
+  vi.resetModules()
+  vi.doMock('@/components/personal/chart.column', async () => {
+    await gate
+    if (failing-- > 0) throw new TypeError('Failed to fetch dynamically imported module')
+    return h.chartModule()
+  })
+}
 
 const PATH = 'pages/personal/reportForm/purchaseStatistics'
 
@@ -54,6 +66,9 @@ beforeEach(() => {
   h.getSaleStatistic.mockResolvedValue(ok({ '2021-03-07': '10', '2021-03-08': 20.5, '2021-03-09': '0.125' }))
 })
 afterEach(() => {
+  // the chunk as it normally comes again for the next page opened
+  vi.resetModules()
+  vi.doMock('@/components/personal/chart.column', () => h.chartModule())
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -114,6 +129,40 @@ describe('loading and drawing', () => {
     expect(h.chart.resize).toHaveBeenCalled()
     await p.unload()
     expect(h.chart.dispose).toHaveBeenCalled()
+  })
+})
+
+describe('the chart\'s own chunk', () => {
+  const chartState = (p: MountedPage) => p.wrapper.find('[data-test="chart-state"]')
+
+  it('shows the loading state, not an empty chart, until the chunk has come', async () => {
+    const chunk = deferred<void>()
+    chartChunk({ gate: chunk.promise })
+    const p = await mountPage(PurchaseStatistics, { path: PATH })
+    await vi.advanceTimersByTimeAsync(1000)
+    await p.flush()
+    expect(total(p)).toBe('总计：￥30.63')
+    expect(chartState(p).find('[data-test="state-loading"]').exists()).toBe(true)
+    expect(h.chart.draw).not.toHaveBeenCalled()
+    chunk.resolve()
+    await vi.dynamicImportSettled()
+    await p.flush()
+    expect(chartState(p).exists()).toBe(false)
+    expect(h.chart.draw).toHaveBeenLastCalledWith(['03-07', '03-08', '03-09'], ['10.00', '20.50', '0.13'])
+  })
+
+  it('says a chunk that failed to arrive failed, and draws once a retry has fetched it', async () => {
+    chartChunk({ fails: 1 })
+    const p = await openReport()
+    expect(chartState(p).find('[data-test="state-failed"]').text()).toContain('图表加载失败')
+    expect(p.wrapper.text()).not.toContain('暂无报表数据')
+    expect(h.chart.draw).not.toHaveBeenCalled()
+    await chartState(p).find('button').trigger('click')
+    await vi.dynamicImportSettled()
+    await p.flush()
+    expect(chartState(p).exists()).toBe(false)
+    expect(h.chart.draw).toHaveBeenLastCalledWith(['03-07', '03-08', '03-09'], ['10.00', '20.50', '0.13'])
+    expect(h.getSaleStatistic).toHaveBeenCalledTimes(1)
   })
 })
 
