@@ -92,11 +92,11 @@ describe('virtual rows in a laid-out scroller', () => {
     expect(pads(w)).toEqual([before, after])
   })
 
-  it('draws at least `minRows` rows from the first one near the viewport, never past the end', async () => {
+  it('draws at least `minRows` rows: on from the screen, and before it at the end of the list', async () => {
     const { box, w } = await laidOut(1000, 2, 0, 10)
     expect(drawn(w)).toEqual(rowsOf(20).map((r) => r.id))
     await scrollTo(box, 500 * 100)
-    expect(drawn(w)).toEqual(rowsOf(6, 994).map((r) => r.id))
+    expect(drawn(w)).toEqual(rowsOf(20, 980).map((r) => r.id))
   })
 
   it('draws the same few rows however many pages were added', async () => {

@@ -192,8 +192,10 @@ test('a long all-products list: only the rows near the screen are drawn; the pla
   const PAGES = 20
   // pages of 10 for as long as asked: the stand-in's first page under new ids and numbered names
   let template: { data: Row[] } | undefined
+  let asked = 0
   await page.route('**/api/Provr/GdsList', async (route) => {
     const n = Number(new URLSearchParams(route.request().postData() ?? '').get('page') ?? 1)
+    asked = Math.max(asked, n)
     template ??= (await (await route.fetch()).json()) as { data: Row[] }
     const base = template.data
     const data = n > PAGES ? [] : Array.from({ length: 10 }, (_, k) => {
@@ -210,12 +212,23 @@ test('a long all-products list: only the rows near the screen are drawn; the pla
   await expect(all.locator('[data-test="skeleton"]')).toHaveCount(0)
   await expect(foot).toHaveAttribute('data-state', 'idle')
 
-  // every page asked, one at a time, by scrolling to the foot
-  for (let n = 2; n <= PAGES + 1; n++) {
-    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect(foot).toHaveAttribute('data-state', n > PAGES ? 'done' : 'idle')
-    await expect(all.locator('[data-test="goods"]').last()).toContainText(`第${Math.min(n, PAGES) * 10}件`)
+  // every page asked, one at a time, by scrolling to the foot; the foot asks again once it has left the view
+  const toEnd = () => scroller.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    el.scrollTo({ top: el.scrollHeight - el.clientHeight - 600 })
+    await frame()
+    await frame()
+    el.scrollTo({ top: el.scrollHeight })
+  })
+  for (let n = 2; n <= PAGES + 1 && (await foot.getAttribute('data-state')) !== 'done'; n = asked + 1) {
+    await toEnd()
+    await expect.poll(() => asked).toBeGreaterThanOrEqual(n)
+    await expect(foot).toHaveAttribute('data-state', /idle|done/)
   }
+  expect(asked).toBe(PAGES + 1)
+  // at the end of the list: its last card is drawn
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(all.locator('[data-test="goods"]').last()).toContainText(`第${PAGES * 10}件`)
   await expect(foot).toHaveText('没有更多数据了')
   const drawn = await all.locator('[data-test="goods"]').count()
   expect(drawn).toBeLessThan(60)
