@@ -115,6 +115,20 @@ describe('virtual rows in a laid-out scroller', () => {
     expect(drawn(w).at(-1)).toBe(2999)
   })
 
+  it.each([
+    { change: 'an older page in front', items: () => [...rowsOf(10, 1000), ...rowsOf(100)], scrollTop: 1000 + 1525 },
+    { change: 'a next page behind', items: () => [...rowsOf(100), ...rowsOf(10, 1000)], scrollTop: 1525 },
+  ])('$change leaves the row being read where it was on screen', async ({ items, scrollTop }) => {
+    const box = scroller()
+    const w = mountList({ items: rowsOf(100), scroller: box })
+    layOut(w.find('.virtual-rows').element as HTMLElement, box)
+    await scrollTo(box, 1525)
+    await w.setProps({ items: items() })
+    await nextTick()
+    expect(box.scrollTop).toBe(scrollTop)
+    expect(drawn(w)).toContain(15)
+  })
+
   it('keeps what is drawn while the scroller is hidden, and follows it again once shown', async () => {
     let viewport = 500
     const box = scroller()
