@@ -214,8 +214,17 @@ test('group chat in two browsers as two members: text, emoji, picture, history, 
   const seeded = chatA.locator('[data-id^="seed"]')
   await expect(seeded).toHaveCount(10)
   for (const count of [20, 25]) {
+    // what was read at the top stays where it was when the older page goes in front of it
+    await listA.evaluate((el) => {
+      el.scrollTop = 0
+    })
+    const read = seeded.first()
+    const id = await read.getAttribute('data-id')
+    const y = Math.round((await read.boundingBox())!.y)
     await pullDown(page, listA)
     await expect(seeded).toHaveCount(count)
+    await expect.poll(async () => Math.round((await chatA.locator(`[data-id="${id}"]`).boundingBox())?.y ?? -1)).toBe(y)
+    expect(await seeded.first().getAttribute('data-id')).not.toBe(id)
   }
   await pullDown(page, listA)
   await expect(page.getByText('已加载完全部历史记录')).toBeVisible()

@@ -186,3 +186,86 @@ test('the back key on a storefront tab relaunches the shop list', async ({ page 
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/shops/shops')
   await expect(page.locator(ALL)).toHaveCount(0)
 })
+
+test('a long all-products list: only the rows near the screen are drawn; the place is kept over the detail and back-to-top', async ({ page }) => {
+  test.setTimeout(120_000)
+  const errors = watchErrors(page)
+  const PAGES = 20
+  // pages of 10 for as long as asked: the stand-in's first page under new ids and numbered names
+  let template: { data: Row[] } | undefined
+  let asked = 0
+  await page.route('**/api/Provr/GdsList', async (route) => {
+    const n = Number(new URLSearchParams(route.request().postData() ?? '').get('page') ?? 1)
+    asked = Math.max(asked, n)
+    template ??= (await (await route.fetch()).json()) as { data: Row[] }
+    const base = template.data
+    const data = n > PAGES ? [] : Array.from({ length: 10 }, (_, k) => {
+      const i = (n - 1) * 10 + k + 1
+      return { ...base[k % base.length], Gds_Id: `long-${i}`, Gds_Nm: `第${i}件` }
+    })
+    await route.fulfill({ json: { ...template, data } })
+  })
+  await reachStorefront(page)
+  await tab(page, '全部商品')
+  const all = page.locator(ALL)
+  const scroller = all.locator('.kit-page__scroll')
+  const foot = all.locator('[data-test="more"]')
+  await expect(all.locator('[data-test="skeleton"]')).toHaveCount(0)
+  await expect(foot).toHaveAttribute('data-state', 'idle')
+
+  // every page asked, one at a time, by scrolling to the foot; the foot asks again once it has left the view
+  const toEnd = () => scroller.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    el.scrollTo({ top: el.scrollHeight - el.clientHeight - 600 })
+    await frame()
+    await frame()
+    el.scrollTo({ top: el.scrollHeight })
+  })
+  for (let n = 2; n <= PAGES + 1 && (await foot.getAttribute('data-state')) !== 'done'; n = asked + 1) {
+    await toEnd()
+    await expect.poll(() => asked).toBeGreaterThanOrEqual(n)
+    await expect(foot).toHaveAttribute('data-state', /idle|done/)
+  }
+  expect(asked).toBe(PAGES + 1)
+  // at the end of the list: its last card is drawn
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(all.locator('[data-test="goods"]').last()).toContainText(`第${PAGES * 10}件`)
+  await expect(foot).toHaveText('没有更多数据了')
+  const drawn = await all.locator('[data-test="goods"]').count()
+  expect(drawn).toBeLessThan(60)
+
+  // the middle of the list: the cards there are drawn, in order, two a row
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+  // the cards wholly on screen, clear of the filter bar above and the tab bar below
+  const inView = async () => {
+    const box = (await scroller.boundingBox())!
+    const cards = await all.locator('[data-test="goods"]').evaluateAll((els, b) => els
+      .map((e) => ({ r: e.getBoundingClientRect(), name: e.querySelector('.goods-card__name')?.textContent ?? '' }))
+      .filter(({ r }) => r.top > b.y + 60 && r.bottom < b.y + b.height - 60)
+      .map(({ r, name }) => ({ name, x: Math.round(r.x), y: Math.round(r.y) })), box)
+    return cards
+  }
+  await expect.poll(async () => (await inView()).length).toBeGreaterThan(1)
+  const before = await inView()
+  expect(before.length).toBeGreaterThan(1)
+  const numbers = before.map((c) => Number(/第(\d+)件/.exec(c.name)?.[1]))
+  expect(numbers[0]).toBeGreaterThan(60)
+  expect(numbers).toEqual(numbers.map((_, i) => numbers[0] + i))
+  expect(before[0].y).toBe(before[1].y)
+  const top = await scroller.evaluate((el) => el.scrollTop)
+
+  // into a goods detail and back: the same cards at the same place
+  await all.locator('[data-test="goods"]', { hasText: before[0].name }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/shopHomePage/goodsDetail/goodsDetail')
+  await topPage(page).locator('.kit-bar__back').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/shopHomePage/allProduct')
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(top)
+  await expect.poll(inView).toEqual(before)
+
+  // back to the top: the first page is drawn again
+  await all.locator('.back-top').click()
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
+  await expect(all.locator('[data-test="goods"]').first()).toContainText('第1件')
+  await expect(all.locator('[data-test="goods"]').first()).toBeInViewport()
+  expect(errors).toEqual([])
+})
