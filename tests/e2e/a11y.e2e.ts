@@ -228,3 +228,14 @@ for (const row of rows) {
     expect(found.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([])
   })
 }
+
+test('the title bar bell says how many messages are unread', async ({ page }) => {
+  current = page
+  await workbench(page, SALES)
+  await stackOpen('/pages/shops/shops')(page)
+  await at('pages/shops/shops')
+  const badge = topPage(page).locator('[data-test="bar-badge"]')
+  await expect(badge).toHaveText(/^\d+$/)
+  const count = await badge.innerText()
+  await expect(topPage(page).getByRole('button', { name: `消息，${count}条未读`, exact: true })).toBeVisible()
+})
