@@ -89,7 +89,7 @@ describe('the ranking', () => {
   it('colours the first three ranks', async () => {
     const p = await start()
     const colours = p.wrapper.findAll('.rank__card [data-test="rank-no"]').map((e) => (e.element as HTMLElement).style.color)
-    expect(colours).toEqual(['#c50b07', '#ee7024', '#ababab'])
+    expect(colours).toEqual(['#c50b07', '#be591d', '#767676'])
   })
 
   it.each([

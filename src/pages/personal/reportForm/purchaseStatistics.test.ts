@@ -180,7 +180,7 @@ describe('ranges and views', () => {
     await pickDay(p, 'end', ['2021', '03', '05'])
     await pickDay(p, 'start', ['2021', '03', '06'])
     expect(h.toast).toHaveBeenCalledWith('开始时间大于结束时间')
-    expect(p.wrapper.find('[data-test="start"]').text()).toBe('')
+    expect(p.wrapper.find('[data-test="start"]').text()).toBe('开始日期')
     expect(p.wrapper.find('[data-test="end"]').text()).toBe('2021-03-05')
   })
 
@@ -199,7 +199,7 @@ describe('ranges and views', () => {
     await pickMonth(p, 'end', ['2020年', '10月'])
     await pickMonth(p, 'start', ['2020年', '11月'])
     expect(h.toast).toHaveBeenCalledWith('开始时间不能大于结束时间')
-    expect(p.wrapper.find('[data-test="start"]').text()).toBe('')
+    expect(p.wrapper.find('[data-test="start"]').text()).toBe('开始日期')
   })
 
   it('takes a chosen month to the day view on today\'s day, and a day back to its month', async () => {

@@ -154,7 +154,7 @@ describe('dates and shops', () => {
     await pick(p, 'end', ['2021', '03', '05'])
     await pick(p, 'start', ['2021', '03', '06'])
     expect(h.toast).toHaveBeenCalledWith('开始时间大于结束时间')
-    expect(p.wrapper.find('[data-test="start"]').text()).toBe('')
+    expect(p.wrapper.find('[data-test="start"]').text()).toBe('开始日期')
   })
 
   it('drops dates picked without 筛 选 when the next page loads', async () => {
@@ -163,7 +163,7 @@ describe('dates and shops', () => {
     await pick(p, 'start', ['2021', '03', '05'])
     await bottom(p)
     expect(asked().at(-1)).toEqual({ Shop_Id: 'SH1', page: 2 })
-    expect(p.wrapper.find('[data-test="start"]').text()).toBe('')
+    expect(p.wrapper.find('[data-test="start"]').text()).toBe('开始日期')
   })
 
   it('another shop clears the filter and ranks all its data', async () => {
