@@ -2,15 +2,7 @@
 // it where we can (root on Debian), or stop at once with the command that would.
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-
-function found() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh', stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || undefined
-  } catch {
-    return undefined
-  }
-}
+import { findChromium as found } from './standIn.mjs'
 
 function stop(lines) {
   console.error(lines.join('\n'))

@@ -8,6 +8,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { startStandIn } from './standIn.mjs'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -24,31 +25,6 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
-/**
- * The stand-in server as `npm start` runs it, serving `dist` on `port`.
- * @param {string} dist @param {number} port
- * @returns {Promise<() => void>} stops it
- */
-function startServer(dist, port) {
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/index.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: dist, STAND_IN_TEST: '', STAND_IN_LOG: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const stop = () => void child.kill('SIGTERM')
-  return new Promise((resolve, reject) => {
-    let out = ''
-    child.on('exit', (code) => reject(new Error(`the stand-in server stopped (${code}): ${out.slice(-300)}`)))
-    child.stderr.on('data', (c) => (out += c.toString()))
-    child.stdout.on('data', (c) => {
-      out += c.toString()
-      if (/http:\/\/127\.0\.0\.1:\d+\//.test(out)) {
-        child.removeAllListeners('exit')
-        resolve(stop)
-      }
-    })
-  })
-}
 
 /**
  * One Lighthouse run; the report's figures.
@@ -96,7 +72,7 @@ async function main(argv) {
   const port = Number(option(argv, '--port', '8250'))
   const dist = path.resolve(option(argv, '--dist', path.join(ROOT, 'dist')))
   if (!given && !existsSync(path.join(dist, 'index.html'))) throw new Error(`no build in ${dist} (run npm run build first)`)
-  const stop = given ? () => undefined : await startServer(dist, port)
+  const server = given ? undefined : await startStandIn({ dist, port })
   const url = given || `http://127.0.0.1:${port}/`
   try {
     const results = []
@@ -110,7 +86,7 @@ async function main(argv) {
     console.log(`median of ${runs}: LCP ${m('lcp').toFixed(0)} ms, FCP ${m('fcp').toFixed(0)} ms, CLS ${m('cls').toFixed(3)}, ` +
       `performance ${m('performance')}, accessibility ${m('accessibility')}`)
   } finally {
-    stop()
+    await server?.stop()
   }
 }
 

@@ -12,9 +12,9 @@
 // lets the browser animate scrollTo({ behavior: 'smooth' }) to the bottom. Frames are timed as
 // requestAnimationFrame deltas with the frame rate unlimited (no vsync), so a delta is the time the browser
 // needed for that frame rather than the screen's refresh interval; --vsync times them at the screen's rate.
-import { execSync, spawn } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { findChromium, startStandIn } from './standIn.mjs'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const ALL = 'section[data-page="pages/shopHomePage/allProduct"]'
@@ -27,45 +27,7 @@ const GOODS = arg('goods', 3000)
 const STEPS = arg('steps', 120)
 const VSYNC = process.argv.includes('--vsync')
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh', stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || undefined
-  } catch {
-    return undefined
-  }
-}
 
-/** The stand-in on a free port, serving the build. */
-function startServer(dist) {
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/index.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DIST_DIR: dist, STAND_IN_TEST: '', STAND_IN_LOG: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const stop = () => void child.kill('SIGTERM')
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => fail(new Error('the stand-in server did not start within 30 s')), 30_000)
-    const fail = (err) => {
-      clearTimeout(timer)
-      stop()
-      reject(err)
-    }
-    child.on('error', fail)
-    child.on('exit', (code) => fail(new Error(`the stand-in server stopped (${code}): ${out.slice(-300)}`)))
-    const read = (chunk) => {
-      out += chunk.toString()
-      const m = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
-      if (!m) return
-      clearTimeout(timer)
-      child.removeAllListeners('exit')
-      resolve({ url: `http://127.0.0.1:${m[1]}/`, stop })
-    }
-    child.stdout.on('data', read)
-    child.stderr.on('data', (c) => (out += c.toString()))
-  })
-}
 
 const wait = (ms) => new Promise((r) => setTimeout(r, ms))
 
@@ -154,10 +116,10 @@ function stats(deltas) {
 }
 
 async function main() {
-  const executablePath = chromiumPath()
+  const executablePath = findChromium()
   if (!executablePath) throw new Error('no chromium on PATH (or set CHROMIUM_PATH)')
   const { chromium, devices } = await import('@playwright/test')
-  const server = await startServer(process.env.DIST_DIR || path.join(ROOT, 'dist'))
+  const server = await startStandIn({ dist: process.env.DIST_DIR || path.join(ROOT, 'dist') })
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(VSYNC ? [] : ['--disable-frame-rate-limit', '--disable-gpu-vsync'])],
@@ -234,7 +196,7 @@ async function main() {
     console.log(JSON.stringify(result, null, 2))
   } finally {
     await browser.close()
-    server.stop()
+    await server.stop()
   }
 }
 

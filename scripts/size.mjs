@@ -4,11 +4,11 @@
 // measured by serving the build with the stand-in and opening it signed out in chromium. Then each page's chunk, and
 // the sales report's chart chunk, which has a budget of its own.
 // Usage: node scripts/size.mjs [--check] [--dist <dir>] [--no-browser]   (writes <dist>/size.md)
-import { execSync, spawn } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { findChromium, startStandIn } from './standIn.mjs'
 
 export const LIMITS = { critical: 80 * 1024, page: 30 * 1024, browser: 80 * 1024, chart: 80 * 1024 }
 /** Page modules the browser loads before the sign-in page shows: a signed-out start opens it first. */
@@ -18,7 +18,6 @@ export const COUNTED_TYPES = ['document', 'script', 'stylesheet', 'font']
 /** The sign-in page is drawn once its account field is. */
 export const SIGN_IN_FIELD = '请输入账号'
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 // 'chart' is Chart.js, bundled into the report's chart chunk or split out as a chunk of its own
 export const HEAVY = ['echarts', 'zrender', 'chart', 'leaflet', 'qrcode', 'dompurify']
@@ -337,51 +336,7 @@ export async function measureSignInRoad(page, url, options = {}) {
   }
 }
 
-/** Debian's chromium, as the end-to-end tests use it. */
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh', stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || undefined
-  } catch {
-    return undefined
-  }
-}
 
-/**
- * The stand-in server on a free port, serving `dist`.
- * @param {string} dist
- * @returns {Promise<{ url: string, stop: () => void }>}
- */
-function startServer(dist) {
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/index.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DIST_DIR: dist, STAND_IN_TEST: '', STAND_IN_LOG: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const stop = () => void child.kill('SIGTERM')
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => fail(new Error('the stand-in server did not start within 30 s')), 30_000)
-    /** @param {Error} err */
-    const fail = (err) => {
-      clearTimeout(timer)
-      stop()
-      reject(err)
-    }
-    child.on('error', fail)
-    child.on('exit', (code) => fail(new Error(`the stand-in server stopped (${code}): ${out.slice(-300)}`)))
-    const read = (/** @type {Buffer} */ chunk) => {
-      out += chunk.toString()
-      const m = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
-      if (!m) return
-      clearTimeout(timer)
-      child.removeAllListeners('exit')
-      resolve({ url: `http://127.0.0.1:${m[1]}/`, stop })
-    }
-    child.stdout.on('data', read)
-    child.stderr.on('data', (c) => (out += c.toString()))
-  })
-}
 
 /**
  * Serves `dist`, opens it signed out in chromium with the end-to-end tests' phone profile and measures the road.
@@ -389,20 +344,20 @@ function startServer(dist) {
  * @returns {Promise<BrowserRoad>}
  */
 export async function browserRoad(dist) {
-  const executablePath = chromiumPath()
+  const executablePath = findChromium()
   if (!executablePath) throw new Error('no chromium on PATH (or set CHROMIUM_PATH)')
   const { chromium, devices } = await import('@playwright/test')
-  const server = await startServer(dist)
+  const server = await startStandIn({ dist })
   try {
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
     try {
       const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-      return await measureSignInRoad(await context.newPage(), server.url)
+      return await measureSignInRoad(await context.newPage(), `${server.url}/`)
     } finally {
       await browser.close()
     }
   } finally {
-    server.stop()
+    await server.stop()
   }
 }
 
