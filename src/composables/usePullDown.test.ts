@@ -44,6 +44,35 @@ describe('usePullDown', () => {
     expect(h.stopPullDownRefresh).not.toHaveBeenCalled()
   })
 
+  it('with every first page asked, only the latest one\'s answer stops the indicator', async () => {
+    const { result: pull } = await mountComposable(() => usePullDown())
+    pull.asked()
+    pull.answered(1000)
+    vi.advanceTimersByTime(500)
+    // asked again before the stop: the earlier wait is dropped
+    pull.asked()
+    vi.advanceTimersByTime(1000)
+    expect(h.stopPullDownRefresh).not.toHaveBeenCalled()
+    pull.answered(2000)
+    vi.advanceTimersByTime(1999)
+    expect(h.stopPullDownRefresh).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(h.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('stops at once for a pull with nothing to wait for, and drops a wait still running', async () => {
+    const { result: pull } = await mountComposable(() => usePullDown())
+    pull.pull()
+    pull.answered(1000)
+    pull.pull()
+    pull.stop()
+    expect(h.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    // neither the old wait nor a late answer stops it again
+    pull.answered(500)
+    vi.advanceTimersByTime(2000)
+    expect(h.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+
   it('drops the wait when the page unloads', async () => {
     const { result: pull, page } = await mountComposable(() => usePullDown())
     pull.pull()

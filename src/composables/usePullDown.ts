@@ -1,13 +1,21 @@
 // A list page's pull-down refresh: the indicator stops a while after the refreshed first page has answered
 // (the page says how long, longer after a failure); later answers, and answers no pull asked for, leave it alone.
+// A page that stops it after every first page it asks says so with `asked`.
 import { stopPullDownRefresh } from '@/kit/hooks'
 import { usePageTimer } from './usePageTimer'
 
 export interface PullDown {
   /** The user pulled: the next answered first page stops the indicator. */
   pull(): void
+  /**
+   * For a page whose every first page ends with the stop (its load, a new query, a pull): one is asked, and
+   * its answer stops the indicator; a stop still waiting for an earlier one is dropped.
+   */
+  asked(): void
   /** A first page has answered: stop the indicator `ms` from now, when a pull is waiting for it. */
   answered(ms: number): void
+  /** The pull has nothing to wait for (no list may load): the indicator stops now. */
+  stop(): void
 }
 
 export function usePullDown(): PullDown {
@@ -17,10 +25,19 @@ export function usePullDown(): PullDown {
     pull() {
       pulling = true
     },
+    asked() {
+      timer.clear()
+      pulling = true
+    },
     answered(ms) {
       if (!pulling) return
       pulling = false
       timer.start(ms, stopPullDownRefresh)
+    },
+    stop() {
+      pulling = false
+      timer.clear()
+      stopPullDownRefresh()
     },
   }
 }
