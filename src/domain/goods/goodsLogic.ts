@@ -1,5 +1,6 @@
 // The goods detail's rules about specs, stock, quantities and activities, apart from the screen.
 import { safeUrl } from '@/common/utils/safeUrl'
+import type { BuyForm } from '@wire/areas/Cart'
 import type { DetailRow, GoodsSpec, PresentLine } from './types'
 
 /** Stock text shown after "库存：" (0 when empty). */
@@ -67,6 +68,11 @@ export function cartRefusal(spec: GoodsSpec, qty: number): string | null {
 /** Why buy-now may not go on, or null. */
 export function buyRefusal(spec: GoodsSpec, qty: number): string | null {
   return spec.Aval_Cnt === undefined || qty > spec.Aval_Cnt ? MSG_NO_STOCK : null
+}
+
+/** The buy form in its fixed key order: the cart's line and buy-now's order request alike. */
+export function buyForm(spec: GoodsSpec, qty: number, gdsId: string, shopId: string): BuyForm {
+  return { Buy_Qty: qty, Item_Id: spec.Item_Id, Gds_Id: gdsId, Shop_Id: shopId, Type: 2, Join_Typ: 1, Join_Usr: '' }
 }
 
 /** The seven service flags, named by their position in the answer. */

@@ -441,13 +441,18 @@ describe('check-out', () => {
 
   it('several quick taps send one confirm with the ticked lines and open the order page', async () => {
     h.myCart.mockResolvedValue(cart([line(1), line(2), line(3)]))
+    // the stack answers an open once the order page is up: until then the cart is still under the finger
+    const opening = deferred<void>()
+    h.open.mockReturnValueOnce(opening.promise)
     await start({ shopInfoId: '3001' })
     await tap(ticks()[2])
     await tap(ticks()[0])
     for (let i = 0; i < 3; i++) await tap(goButton())
+    opening.resolve()
     await settle()
     expect(h.confirm).toHaveBeenCalledTimes(1)
     expect(h.confirm).toHaveBeenCalledWith({ Shop_Id: '3001', Request: JSON.stringify({ Type: 1, Cart_Id: ['1', '3'] }) })
+    expect(h.open).toHaveBeenCalledTimes(1)
     expect(h.open).toHaveBeenCalledWith(orderUrl(['1', '3']))
   })
 

@@ -87,7 +87,7 @@ async function mountDetail(row: Record<string, unknown> | string = goodsRow()) {
 const find = (p: MountedPage, sel: string) => p.wrapper.find(`[data-test="${sel}"]`)
 const txt = (p: MountedPage, sel: string) => find(p, sel).text()
 
-/** A tap, then the burst window of the tap guard passes. */
+/** A tap, then whatever it set going has answered and its timers have run out. */
 async function tap(p: MountedPage, sel: string, index = 0) {
   const all = p.wrapper.findAll(`[data-test="${sel}"]`)
   expect(all.length, `no ${sel}`).toBeGreaterThan(index)
@@ -375,6 +375,22 @@ describe('goods detail: buy now and the arrival notice', () => {
     ])
     expect(parsed.query.Shop_Id).toBe('SH1')
     expect(sheetOpen(p)).toBe(true)
+  })
+
+  it('a burst of buy-now taps opens one order page while the first open is under way', async () => {
+    const opening = deferred<void>()
+    h.open.mockReturnValueOnce(opening.promise)
+    const p = await mountDetail()
+    await tap(p, 'bar-second')
+    const single = find(p, 'panel-single')
+    await single.trigger('click')
+    await single.trigger('click')
+    await p.flush()
+    expect(h.open).toHaveBeenCalledTimes(1)
+    opening.resolve()
+    await p.flush()
+    await single.trigger('click')
+    expect(h.open).toHaveBeenCalledTimes(2)
   })
 
   it('buy-now above the stock says so and opens nothing', async () => {
