@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { NETWORK, ok, refused } from '@/testing/answers'
+import { deferred } from '@/testing/deferred'
 import { useStore } from '@/store'
 import ClockIn from './clockIn.vue'
 
@@ -104,6 +105,24 @@ describe('the clock-in', () => {
     expect(h.toast).toHaveBeenCalledWith('打卡成功', { icon: 'success' })
     expect(h.relaunch).toHaveBeenCalledWith('/pages/index/index')
     expect(h.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('taps while the clock-in is out send nothing more, and the photos cannot be removed meanwhile', async () => {
+    const answer = deferred<unknown>()
+    h.clockIn.mockReturnValueOnce(answer.promise)
+    const p = await openPage()
+    await photos(p, 2)
+    await memo(p, '备注')
+    await tap(p)
+    expect(p.wrapper.findComponent({ name: 'van-uploader' }).props('deletable')).toBe(false)
+    // straight to the handler: the disabled button alone would hide a missing lock
+    p.wrapper.find('[data-test="check-in"]').element.dispatchEvent(new Event('click'))
+    await p.flush()
+    expect(h.uploadFile).toHaveBeenCalledTimes(2)
+    expect(h.clockIn).toHaveBeenCalledTimes(1)
+    answer.resolve(ok(null, '打卡成功'))
+    await p.flush()
+    expect(h.relaunch).toHaveBeenCalledTimes(1)
   })
 
   it('a photo not stored stops the clock-in with a clear message; the next try sends only what is missing', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { NETWORK, ok, refused } from '@/testing/answers'
+import { deferred } from '@/testing/deferred'
 import { useStore } from '@/store'
 import SalesReport from './salesReport.vue'
 import ReportForm from './reportForm.vue'
@@ -147,6 +148,27 @@ describe('dates and shops', () => {
     await p.flush()
     expect(asked().at(-1)).toEqual({ Shop_Id: 'SH1', page: 1, Start_Tm: '2021-03-05', End_Tm: '2021-03-05' })
     expect(p.wrapper.find('[data-test="end"]').text()).toBe('2021-03-05')
+  })
+
+  it.each([
+    ['筛 选', async (p: MountedPage) => p.wrapper.find('[data-test="filter"]').trigger('click')],
+    ['a shop', async (p: MountedPage) => p.wrapper.findAll('[data-test="shop-choice"]')[1].trigger('click')],
+  ])('a burst of taps on %s loads the ranking once, and a tap after its answer loads again', async (_what, tapOnce) => {
+    const p = await openReport()
+    await p.wrapper.find('[data-test="change-shop"]').trigger('click')
+    await p.flush()
+    const answer = deferred<unknown>()
+    h.shopStatistic.mockReturnValueOnce(answer.promise)
+    const before = asked().length
+    for (let i = 0; i < 3; i++) await tapOnce(p)
+    await p.flush()
+    expect(asked()).toHaveLength(before + 1)
+    answer.resolve(stat(items(3)))
+    await p.flush()
+    expect(rows(p)).toHaveLength(3)
+    await p.wrapper.find('[data-test="filter"]').trigger('click')
+    await p.flush()
+    expect(asked()).toHaveLength(before + 2)
   })
 
   it('refuses a start after the end, clearing the date just chosen', async () => {
