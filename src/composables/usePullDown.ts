@@ -8,6 +8,11 @@ export interface PullDown {
   pull(): void
   /** A first page has answered: stop the indicator `ms` from now, when a pull is waiting for it. */
   answered(ms: number): void
+  /**
+   * The user pulled, on a page whose indicator stops a fixed while after the pull whatever the answers: it stops
+   * `ms` from now, with `along` run at the same moment.
+   */
+  pulledFor(ms: number, along?: () => void): void
 }
 
 export function usePullDown(): PullDown {
@@ -21,6 +26,13 @@ export function usePullDown(): PullDown {
       if (!pulling) return
       pulling = false
       timer.start(ms, stopPullDownRefresh)
+    },
+    pulledFor(ms, along) {
+      pulling = false
+      timer.start(ms, () => {
+        along?.()
+        stopPullDownRefresh()
+      })
     },
   }
 }
