@@ -73,6 +73,24 @@ describe('usePullDown', () => {
     expect(h.stopPullDownRefresh).toHaveBeenCalledTimes(1)
   })
 
+  it('a fixed wait stops the indicator that long after the pull, with what goes along, and unanswered pulls too', async () => {
+    const { result: pull } = await mountComposable(() => usePullDown())
+    const along = vi.fn(() => expect(h.stopPullDownRefresh).not.toHaveBeenCalled())
+    pull.pulledFor(1000, along)
+    vi.advanceTimersByTime(500)
+    // a second pull moves the moment
+    pull.pulledFor(1000, along)
+    vi.advanceTimersByTime(999)
+    expect(h.stopPullDownRefresh).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(along).toHaveBeenCalledTimes(1)
+    expect(h.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    // an answer afterwards is no pull's
+    pull.answered(0)
+    vi.advanceTimersByTime(100)
+    expect(h.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+
   it('drops the wait when the page unloads', async () => {
     const { result: pull, page } = await mountComposable(() => usePullDown())
     pull.pull()

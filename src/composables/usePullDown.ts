@@ -16,6 +16,11 @@ export interface PullDown {
   answered(ms: number): void
   /** The pull has nothing to wait for (no list may load): the indicator stops now. */
   stop(): void
+  /**
+   * The user pulled, on a page whose indicator stops a fixed while after the pull whatever the answers: it stops
+   * `ms` from now, with `along` run at the same moment.
+   */
+  pulledFor(ms: number, along?: () => void): void
 }
 
 export function usePullDown(): PullDown {
@@ -38,6 +43,13 @@ export function usePullDown(): PullDown {
       pulling = false
       timer.clear()
       stopPullDownRefresh()
+    },
+    pulledFor(ms, along) {
+      pulling = false
+      timer.start(ms, () => {
+        along?.()
+        stopPullDownRefresh()
+      })
     },
   }
 }
