@@ -1,6 +1,6 @@
 // A list page's pull-down refresh: the indicator stops a while after the refreshed first page has answered
 // (the page says how long, longer after a failure); later answers, and answers no pull asked for, leave it alone.
-import { stopPullDownRefresh } from '@/kit/hooks'
+import { onShow, stopPullDownRefresh, usePageState } from '@/kit/hooks'
 import { usePageTimer } from './usePageTimer'
 
 export interface PullDown {
@@ -10,9 +10,28 @@ export interface PullDown {
   answered(ms: number): void
 }
 
-export function usePullDown(): PullDown {
+export interface PullDownOptions {
+  /** A stop that falls due while the page is hidden waits until it shows again. @default false */
+  stopWhenShown?: boolean
+}
+
+export function usePullDown(options: PullDownOptions = {}): PullDown {
   const timer = usePageTimer()
   let pulling = false
+  let stop = stopPullDownRefresh
+  if (options.stopWhenShown) {
+    const { visible } = usePageState()
+    let due = false
+    stop = () => {
+      if (visible.value) stopPullDownRefresh()
+      else due = true
+    }
+    onShow(() => {
+      if (!due) return
+      due = false
+      stopPullDownRefresh()
+    })
+  }
   return {
     pull() {
       pulling = true
@@ -20,7 +39,7 @@ export function usePullDown(): PullDown {
     answered(ms) {
       if (!pulling) return
       pulling = false
-      timer.start(ms, stopPullDownRefresh)
+      timer.start(ms, stop)
     },
   }
 }
