@@ -8,14 +8,14 @@ import { open, pageUrl, switchTab } from '@/common/navigation'
 import { addCartTotal } from '@/common/requst/api'
 import { chooseServedShop } from '@/common/servedShop'
 import { KEYS } from '@/common/storageKeys'
-import { goodsType, reorderLines } from '@/domain/order/shopOrderRules'
+import { reorderLines } from '@/domain/order/shopOrderRules'
 import type { OrderEntry } from '@wire/areas/Order'
 import { useNavLock } from './useNavLock'
-import { usePayFlow, type CashEntryRule } from './usePayFlow'
+import { useListPay, type ListPayOptions } from './useListPay'
 import { useRequestLock } from './useRequestLock'
 import { useTotalDialogs } from './useTotalDialogs'
 
-export interface OrderCardOptions {
+export interface OrderCardOptions extends ListPayOptions {
   shopId: Ref<string>
   /** Where given, the text shown for a storefront or reorder tap while no shop is chosen. */
   noShop?: string
@@ -23,11 +23,6 @@ export interface OrderCardOptions {
   keepShop?: boolean
   /** The detail is told the order's supplier. */
   detailSupplier?: boolean
-  cashEntry?: CashEntryRule
-  /** The order at a list position; the pay flow shows a paid order's new status on it. */
-  entryAt: (position: number) => OrderEntry | undefined
-  /** More a list marks on a card seen paid. */
-  paid?: (position: number) => void
   /** After a done change or cancellation. */
   reload: () => void
   applyTitle: string
@@ -77,27 +72,12 @@ export function useOrderCardActions(o: OrderCardOptions) {
     })
   }
 
-  const pay = usePayFlow({
-    cashEntry: o.cashEntry,
-    onPaid: (answer, order, position) => {
-      const entry = position === undefined ? undefined : o.entryAt(position)
-      if (position === undefined || !entry || entry.Order.Ordr_Id !== order.Ordr_Id) return
-      if (answer.Ordr_Stat !== undefined) entry.Order.Ordr_Stat = answer.Ordr_Stat
-      o.paid?.(position)
-    },
-  })
+  const list = useListPay(o)
 
   function startPay(entry: OrderEntry, index: number): void {
     keepShop()
-    const order = entry.Order
-    void pay.start(
-      {
-        Ordr_Id: order.Ordr_Id, Ordr_Pmt_Id: order.Ordr_Pmt_Id, Ordr_Typ: order.Ordr_Typ, Gds_Typ: goodsType(entry),
-        Is_Cash_Ordr: order.Is_Cash_Ordr,
-      },
-      index,
-    )
+    list.startPay(entry, index)
   }
 
-  return { page, go, lock, ...dialogs, toStorefront, toDetail, reorder, pay, startPay }
+  return { page, go, lock, ...dialogs, toStorefront, toDetail, reorder, pay: list.pay, startPay }
 }
