@@ -9,13 +9,14 @@ export interface LatestAsk {
   <T>(call: () => Promise<T>): Promise<Latest<T>>
   /** Makes every answer still out stale (a query changed). */
   drop(): void
+  /** Starts an ask whose answer comes by callback: the check says whether it is still the latest and the page there. */
+  mark(): () => boolean
 }
 
 export function useLatest(page: { readonly alive: boolean } = usePageAlive()): LatestAsk {
   let serial = 0
   const ask = (async <T>(call: () => Promise<T>): Promise<Latest<T>> => {
-    const mine = ++serial
-    const fresh = () => mine === serial && page.alive
+    const fresh = ask.mark()
     let value: T
     try {
       value = await call()
@@ -27,6 +28,10 @@ export function useLatest(page: { readonly alive: boolean } = usePageAlive()): L
   }) as LatestAsk
   ask.drop = () => {
     serial++
+  }
+  ask.mark = () => {
+    const mine = ++serial
+    return () => mine === serial && page.alive
   }
   return ask
 }

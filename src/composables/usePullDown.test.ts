@@ -99,4 +99,19 @@ describe('usePullDown', () => {
     vi.advanceTimersByTime(1000)
     expect(h.stopPullDownRefresh).not.toHaveBeenCalled()
   })
+
+  it.each([
+    { what: 'shown all along', hideFirst: false, atDue: 1 },
+    { what: 'hidden when it falls due', hideFirst: true, atDue: 0 },
+  ])('with stopWhenShown, a page $what stops the indicator once, at the latest when it shows again', async ({ hideFirst, atDue }) => {
+    const { result: pull, page } = await mountComposable(() => usePullDown({ stopWhenShown: true }))
+    pull.pull()
+    pull.answered(500)
+    if (hideFirst) await page.hide()
+    vi.advanceTimersByTime(500)
+    expect(h.stopPullDownRefresh).toHaveBeenCalledTimes(atDue)
+    if (!hideFirst) await page.hide()
+    await page.show()
+    expect(h.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
 })

@@ -1,7 +1,7 @@
 // A list page's pull-down refresh: the indicator stops a while after the refreshed first page has answered
 // (the page says how long, longer after a failure); later answers, and answers no pull asked for, leave it alone.
 // A page that stops it after every first page it asks says so with `asked`.
-import { stopPullDownRefresh } from '@/kit/hooks'
+import { onShow, stopPullDownRefresh, usePageState } from '@/kit/hooks'
 import { usePageTimer } from './usePageTimer'
 
 export interface PullDown {
@@ -23,9 +23,28 @@ export interface PullDown {
   pulledFor(ms: number, along?: () => void): void
 }
 
-export function usePullDown(): PullDown {
+export interface PullDownOptions {
+  /** A stop that falls due while the page is hidden waits until it shows again. @default false */
+  stopWhenShown?: boolean
+}
+
+export function usePullDown(options: PullDownOptions = {}): PullDown {
   const timer = usePageTimer()
   let pulling = false
+  let halt = stopPullDownRefresh
+  if (options.stopWhenShown) {
+    const { visible } = usePageState()
+    let due = false
+    halt = () => {
+      if (visible.value) stopPullDownRefresh()
+      else due = true
+    }
+    onShow(() => {
+      if (!due) return
+      due = false
+      stopPullDownRefresh()
+    })
+  }
   return {
     pull() {
       pulling = true
@@ -37,18 +56,18 @@ export function usePullDown(): PullDown {
     answered(ms) {
       if (!pulling) return
       pulling = false
-      timer.start(ms, stopPullDownRefresh)
+      timer.start(ms, halt)
     },
     stop() {
       pulling = false
       timer.clear()
-      stopPullDownRefresh()
+      halt()
     },
     pulledFor(ms, along) {
       pulling = false
       timer.start(ms, () => {
         along?.()
-        stopPullDownRefresh()
+        halt()
       })
     },
   }

@@ -180,6 +180,19 @@ describe('voucher', () => {
         await text(p, 'voucher-remove').trigger('click')
       },
     },
+    {
+      name: 'a voucher removed before its upload answered',
+      act: async (p: MountedPage) => {
+        const upload = deferred<string[]>()
+        h.chooseImage.mockResolvedValueOnce([new File(['x'], 'v.jpg', { type: 'image/jpeg' })])
+        h.uploadFile.mockReturnValueOnce(upload.promise)
+        await text(p, 'voucher-add').trigger('click')
+        await p.flush()
+        await text(p, 'voucher-remove').trigger('click')
+        upload.resolve(['/uploads/late.jpg'])
+        await p.flush()
+      },
+    },
   ])('submitting with $name says "没有添加支付凭证"', async ({ act }) => {
     const p = await openPage()
     await act(p)
