@@ -1,6 +1,7 @@
 // Which buttons and tags a card of the drivers' delivery list shows, and its three lists.
 import { codeEquals } from '@/common/utils/orderEnums'
 import type { DriverOrderListAsk, OrderEntry } from '@wire/areas/Order'
+import { goodsType } from './shopOrderRules'
 
 /** The tabs in order, with the list each asks for. */
 export const DELIVERY_TABS: ReadonlyArray<{ label: string; kind: DriverOrderListAsk['Drivr_list_Typ'] }> = [
@@ -12,8 +13,6 @@ export const DELIVERY_TABS: ReadonlyArray<{ label: string; kind: DriverOrderList
 export const SERVING_MSG = '该订单处于服务中,请等管理人员处理完成再进行操作!'
 
 /** The goods type of the order: that of its first line. */
-export const deliveryGoodsType = (entry: OrderEntry): string | undefined => entry.Goods?.[0]?.Gds_Typ
-
 export const isExchange = (entry: OrderEntry): boolean => codeEquals(entry.Order.Ordr_Typ, 4)
 
 export const isServing = (entry: OrderEntry): boolean => codeEquals(entry.Order.Serv_Stat, 1)
@@ -27,5 +26,5 @@ export function deliveryMayPay(entry: OrderEntry): boolean {
 
 /** "虚拟商品" on a virtual-goods order that is no exchange order. */
 export function deliveryVirtualTag(entry: OrderEntry): boolean {
-  return codeEquals(deliveryGoodsType(entry), 2) && !isExchange(entry)
+  return codeEquals(goodsType(entry), 2) && !isExchange(entry)
 }
