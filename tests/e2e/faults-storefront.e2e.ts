@@ -3,7 +3,7 @@
 // answers again; an empty state follows only a successful empty answer.
 import { expect, type Locator, type Page } from '@playwright/test'
 import { test } from './fixtures'
-import { clearFaults, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
+import { calls, clearFaults, fault, resetServer, signIn, topPage, watchErrors } from './helpers'
 
 const HTTP500_MSG = '服务器繁忙,请稍后再试'
 // what the stand-in's injected refusal says
@@ -232,14 +232,20 @@ test('a failed next page offers "加载失败,点击重试", and its tap loads t
   await toHome(page)
   await tab(page, '全部商品')
   const all = section(page, 'pages/shopHomePage/allProduct')
-  await expect(all.locator('[data-test="goods"]').first()).toBeVisible()
-  const first = await all.locator('[data-test="goods"]').count()
+  const cards = all.locator('[data-test="goods"]')
+  await expect(cards.first()).toBeVisible()
   await fault(request, { path: '/Provr/GdsList', kind: 'refuse' })
   await all.locator('[data-test="more"]').scrollIntoViewIfNeeded()
   await expect(all.locator('[data-test="more"]')).toHaveText('加载失败,点击重试')
+  // the list draws only the cards near the screen: the last one drawn above the footer is the last one loaded
+  const lastLoaded = await cards.last().innerText()
+  const asked = (await calls(request, '/Provr/GdsList')).length
   await clearFaults(request)
   await all.locator('[data-test="more"]').getByRole('button').click()
-  await expect.poll(() => all.locator('[data-test="goods"]').count()).toBeGreaterThan(first)
+  await expect.poll(async () => (await calls(request, '/Provr/GdsList')).length).toBeGreaterThan(asked)
+  await expect(all.locator('[data-test="more"]')).not.toHaveText('加载失败,点击重试')
+  await all.locator('[data-test="more"]').scrollIntoViewIfNeeded()
+  await expect.poll(() => cards.last().innerText()).not.toBe(lastLoaded)
 })
 
 test('goods detail: a sheet\'s mask dims the title bar; the picture preview\'s counter is on top and its close icon closes it', async ({ page }) => {
