@@ -149,5 +149,8 @@ describe('virtual rows in a laid-out scroller', () => {
     layOut(list, box)
     await scrollTo(box, 10_000)
     expect(drawn(w)).toEqual(shown)
+    // shown again, it follows the scroll once more
+    await scrollTo(box, 20_000)
+    expect([drawn(w)[0], drawn(w).at(-1)]).toEqual([197, 207])
   })
 })
