@@ -129,6 +129,30 @@ describe('virtual rows in a laid-out scroller', () => {
     expect(drawn(w)).toContain(15)
   })
 
+  it('pads the rows not drawn by the mean of the measured ones, keeping the row being read in place', async () => {
+    const box = scroller()
+    const w = mountList({ items: rowsOf(1000), scroller: box })
+    const list = w.find('.virtual-rows').element as HTMLElement
+    layOut(list, box)
+    // every drawn row measures 50 px, half the estimate
+    const own = HTMLElement.prototype.getBoundingClientRect
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      return this.classList.contains('virtual-rows__row') ? ({ top: 0, height: 50 } as DOMRect) : own.call(this)
+    }
+    try {
+      await scrollTo(box, 10_000)
+      await nextTick()
+      await nextTick()
+      // row 100, read at the top of the screen, stays there: 50 px a row above it now
+      expect(box.scrollTop).toBe(5000)
+      const ids = drawn(w)
+      expect([ids[0], ids.at(-1)]).toEqual([95, 115])
+      expect(pads(w)).toEqual([`${95 * 50}px`, `${(999 - 115) * 50}px`])
+    } finally {
+      HTMLElement.prototype.getBoundingClientRect = own
+    }
+  })
+
   it('keeps what is drawn while the scroller is hidden, and follows it again once shown', async () => {
     let viewport = 500
     const box = scroller()
@@ -149,5 +173,8 @@ describe('virtual rows in a laid-out scroller', () => {
     layOut(list, box)
     await scrollTo(box, 10_000)
     expect(drawn(w)).toEqual(shown)
+    // shown again, it follows the scroll once more
+    await scrollTo(box, 20_000)
+    expect([drawn(w)[0], drawn(w).at(-1)]).toEqual([197, 207])
   })
 })
