@@ -3,6 +3,7 @@ import { formatTime, isMobile, positiveInt, sameLocalDay } from '../format'
 import { forbidden, ok, refuse } from '../envelope'
 import { staffSuppliers, supplierRecord } from '../records'
 import { goodsListRow, isAnswer, matchesText, myShop, pageOf, servedSupplier, shopListRow, shopsOf } from '../storefront'
+import { codeRefusal } from './Login'
 
 /** Most ranking rows one call answers. */
 const MAX_RANK = 50
@@ -102,9 +103,7 @@ const area: Area = {
       if (mobile === user.Mobl_Num) return refuse('请输入新手机号!')
       if (db.userByMobile(mobile)) return refuse('该手机号已注册')
       const check = db.takeCode(mobile, 2, f.Code ?? '', db.phoneSmsCode)
-      if (check === 'none') return refuse('请先获取验证码')
-      if (check === 'expired') return refuse('验证码已过期,请重新获取')
-      if (check === 'wrong') return refuse('验证码错误')
+      if (check !== 'ok') return codeRefusal(check)
       user.Mobl_Num = mobile
       db.endSessionsOf(user.Usr_Id)
       return ok(null, '修改成功')

@@ -13,7 +13,8 @@ const SERVICE_PHONE = '400-820-1234'
 const WRONG_LOGIN = '账号或密码错误'
 const CHINESE_NAME = /^[\u4e00-\u9fa5]{1,20}$/
 
-function codeRefusal(check: Exclude<CodeCheck, 'ok'>): Answer<null> {
+/** What a code that did not match says, for every form that takes one. */
+export function codeRefusal(check: Exclude<CodeCheck, 'ok'>): Answer<null> {
   if (check === 'none') return refuse('请先获取验证码')
   if (check === 'expired') return refuse('验证码已过期,请重新获取')
   return refuse('验证码错误')

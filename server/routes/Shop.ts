@@ -1,25 +1,19 @@
 import { userApi, type Area } from '../area'
-import type { CodeCheck } from '../db'
 import type { RegionRow, ShopRow } from '../data/model'
 import { shopIdOf } from '../data/seedStore'
-import { ok, refuse, type Answer } from '../envelope'
+import { ok, refuse } from '../envelope'
 import { formatTime, isMobile, money, positiveInt } from '../format'
 import { ATTENDANCE_RANGE_KM, distanceKm } from '../../wire/geo'
 import { isCreditCode, normalizeCreditCode } from '../licence'
 import { hashPassword } from '../passwords'
 import { dayRange, saleSeries, seriesKeys, shopStatistic } from '../reports'
 import { isAnswer, matchesText, myShop, pageOf, servedSupplier, shopListRow, shopsOf } from '../storefront'
+import { codeRefusal } from './Login'
 
 export const SHOP_TAKEN_MSG = '该手机号已注册小店'
 const MAX_ADDR = 120
 const MAX_CLOCK_PICS = 9
 const MAX_MEMO = 100
-
-function codeRefusal(check: Exclude<CodeCheck, 'ok'>): Answer<null> {
-  if (check === 'none') return refuse('请先获取验证码')
-  if (check === 'expired') return refuse('验证码已过期,请重新获取')
-  return refuse('验证码错误')
-}
 
 const area: Area = {
   name: 'Shop',

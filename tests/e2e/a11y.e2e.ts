@@ -1,17 +1,17 @@
 // Every page of the page table, opened with the stand-in's data, checked with axe-core against WCAG 2.1 A and AA:
 // the page on top, the bars and its open overlays only (pages under it are hidden and not what the user reads).
-import { writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures'
 import { pageDefs } from '../../src/pages'
 import { resetServer, signIn, topPage } from './helpers'
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
-// axe is added as a script tag, which the app's CSP (scripts from the app only, none inline) would refuse
-test.use({ bypassCSP: true, permissions: ['geolocation'], geolocation: { latitude: 30.2835, longitude: 120.1277 } })
+// axe is evaluated by the test, not added as a script tag, so the pages are checked under the app's own CSP
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.2835, longitude: 120.1277 } })
 
 const SALES = '13800000001'
 const TWO = '13800000002'
@@ -41,23 +41,21 @@ function stackOpen(url: string): Open {
     }, url)
 }
 
-const at = (path: string) => expect(topPage(page0())).toHaveAttribute('data-page', path)
-let current: Page | undefined
-const page0 = () => current as Page
+const at = (page: Page, path: string) => expect(topPage(page)).toHaveAttribute('data-page', path)
 
 async function workbench(page: Page, mobile: string): Promise<void> {
   await signIn(page, mobile)
   if (mobile === TWO) {
-    await at('pages/supplierManagement/selectSupplier')
+    await at(page, 'pages/supplierManagement/selectSupplier')
     await topPage(page).locator('[data-test="row"]').first().click()
   }
-  await at('pages/index/index')
+  await at(page, 'pages/index/index')
 }
 
 async function storefront(page: Page): Promise<void> {
   await stackOpen('/pages/shops/shops')(page)
   await topPage(page).locator('[data-test="shop"]').first().click()
-  await at('pages/shopHomePage/shopHomePage')
+  await at(page, 'pages/shopHomePage/shopHomePage')
   await expect(topPage(page).locator('[data-test="goods-card"]').first()).toBeVisible()
 }
 
@@ -169,7 +167,7 @@ interface Found { id: string; impact: string; nodes: Array<{ target: string; htm
 
 /** The serious and critical violations on the top page, the bars and the open overlays. */
 async function violations(page: Page, path: string): Promise<Found[]> {
-  await page.addScriptTag({ path: AXE })
+  await page.evaluate(AXE)
   const except = SCROLL_ONLY[path]?.selector ?? null
   return page.evaluate(
     async ({ tags, except }) => {
@@ -208,7 +206,6 @@ test('every page of the page table is in the table below', () => {
 
 for (const row of rows) {
   test(`a11y: ${row.path}`, async ({ page }) => {
-    current = page
     if (row.who) await workbench(page, row.who)
     else {
       await page.goto('/')
@@ -217,7 +214,7 @@ for (const row of rows) {
       await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
     }
     await row.open(page)
-    await at(row.path)
+    await at(page, row.path)
     const top = topPage(page)
     // loaded: what the page lists is there, or else no skeleton or loading state is left; no loading toast
     if (row.shows) await expect(top.locator(row.shows).first()).toBeVisible()
@@ -231,10 +228,9 @@ for (const row of rows) {
 }
 
 test('the title bar bell says how many messages are unread', async ({ page }) => {
-  current = page
   await workbench(page, SALES)
   await stackOpen('/pages/shops/shops')(page)
-  await at('pages/shops/shops')
+  await at(page, 'pages/shops/shops')
   const badge = topPage(page).locator('[data-test="bar-badge"]')
   await expect(badge).toHaveText(/^\d+$/)
   const count = await badge.innerText()

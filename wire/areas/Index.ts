@@ -26,8 +26,8 @@ export const SupplierLists = r.record({
 export const IndexCalls = {
   /** the served supplier's goods by this month's sales, best first */
   GdsRank: call<{ limit: number; page: number }>()(r.list(GoodsListRow)),
-  /** All of the user's shops at the served supplier, no paging. */
-  /** A missing list is no shops (the reports read it so; other pages take it as unreadable). */
+  /** All of the user's shops at the served supplier, no paging; a missing list is no shops (the reports read it so,
+   * other pages take it as unreadable with `present`). */
   shopList: call<{ Usr_Id: string; Shop_Nm?: string }>()(r.orNull(r.list(ShopListRow))),
   shopInfo: call<{ Shop_Id: string }>()(ShopInfo),
   selectProvr: call()(SupplierLists),
