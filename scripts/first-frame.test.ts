@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { takeAppModules } from './first-frame'
+import { putStart, takeAppModules } from './first-frame'
 
 const HTML = `<head>
     <link rel="stylesheet" crossorigin href="/assets/index-a.css">
@@ -25,5 +25,19 @@ describe('takeAppModules', () => {
     ['two entries', '<script type="module" crossorigin src="/a.js"></script><script type="module" crossorigin src="/b.js"></script>'],
   ])('refuses a page with %s', (_name, html) => {
     expect(() => takeAppModules(html)).toThrow()
+  })
+})
+
+describe('putStart', () => {
+  const TAG = '<script src="/assets/start-s.js"></script>'
+  it.each([
+    [
+      'ahead of the first style sheet, which it need not wait for',
+      '<head>\n    <style>a{}</style>\n    <link rel="stylesheet" href="/a.css">\n  </head>',
+      '<head>\n    <style>a{}</style>\n    <script src="/assets/start-s.js"></script>\n    <link rel="stylesheet" href="/a.css">\n  </head>',
+    ],
+    ['at the end of the head without a style sheet', '<head><title>t</title></head>', '<head><title>t</title><script src="/assets/start-s.js"></script>\n</head>'],
+  ])('puts the start script %s', (_name, html, expected) => {
+    expect(putStart(html, TAG)).toBe(expected)
   })
 })

@@ -17,6 +17,7 @@ const APP_DIV = '<div id="app"></div>'
 const START_NAME = 'start.js'
 const MODULE_PRELOAD = /[ \t]*<link rel="modulepreload" crossorigin href="([^"]+)">\n?/g
 const ENTRY_SCRIPT = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\n?/g
+const STYLE_SHEET = /<link rel="stylesheet"/
 
 /** Takes the entry script and the module preloads out of Vite's index.html, for the start script to ask for. */
 export function takeAppModules(html: string): { html: string; entry: string; modules: string[] } {
@@ -34,6 +35,17 @@ export function takeAppModules(html: string): { html: string; entry: string; mod
     })
   if (!entry) throw new Error('signInFrame: no entry script in index.html')
   return { html: out, entry, modules }
+}
+
+/**
+ * Puts the start script ahead of the style sheets: a script after them does not run until they have arrived, which
+ * would hold back the entry of a start that does not show the drawing.
+ */
+export function putStart(html: string, tag: string): string {
+  const at = html.search(STYLE_SHEET)
+  if (at < 0) return html.replace('</head>', `${tag}\n</head>`)
+  const indent = /[ \t]*$/.exec(html.slice(0, at))?.[0] ?? ''
+  return `${html.slice(0, at)}${tag}\n${indent}${html.slice(at)}`
 }
 
 /** The sign-in page as HTML: the app's render module run through Vite's server renderer. */
@@ -115,10 +127,8 @@ export function signInFrame(options: SignInFrameOptions): Plugin {
         const base = config.base.replace(/\/?$/, '/')
         // the app's modules are asked for by the start script, so the first frame does not wait behind them
         const { html: out, entry, modules } = takeAppModules(html)
-        return {
-          html: out.replace(APP_DIV, `<div id="app" ${options.frameAttr}>${markup}</div>`),
-          tags: [{ tag: 'script', attrs: { src: base + start.fileName, 'data-entry': entry, 'data-modules': modules.join(' ') }, injectTo: 'head' }],
-        }
+        const tag = `<script src="${base + start.fileName}" data-entry="${entry}" data-modules="${modules.join(' ')}"></script>`
+        return putStart(out, tag).replace(APP_DIV, `<div id="app" ${options.frameAttr}>${markup}</div>`)
       },
     },
   }

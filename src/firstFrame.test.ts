@@ -20,9 +20,10 @@ describe('startsOnSignIn', () => {
     expect(opensSignInOnly(startUrls({ entryPath: 'pages/index/index', signedIn, address: startAddress({ pathname, search }) }))).toBe(expected)
   })
 
-  it('agrees with the pages the entry opens, at every address of the table', () => {
+  it('agrees with the pages the entry opens, at every address of the table and at odd ones', () => {
+    const odd = ['//pages/yinsi/yinsi', '/pages/yinsi/yinsi/', '/pages/yinsi', '/nowhere', '/pages/%79insi/yinsi']
     for (const signedIn of [false, true]) {
-      for (const pathname of ['/', ...pageDefs.map((d) => `/${d.path}`)]) {
+      for (const pathname of ['/', ...pageDefs.map((d) => `/${d.path}`), ...odd]) {
         const opens = startUrls({ entryPath: pageDefs[0].path, signedIn, address: startAddress({ pathname, search: '?a=1' }) })
         expect(startsOnSignIn(signedIn, { pathname }), `${signedIn} ${pathname}`).toBe(opensSignInOnly(opens))
       }

@@ -210,6 +210,7 @@ test('with every script blocked, a signed-out start draws the sign-in page from 
   await expect(logo).toBeVisible()
   await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   // drawn with its own styles: the brand's blue band and the white card
+  expect(await login.locator('.login').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('linear-gradient')
   expect(await login.locator('.login__card').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
   await expect(page.locator('#launch')).toBeHidden()
   // nothing ran: the start script, which asks for the rest, was refused
