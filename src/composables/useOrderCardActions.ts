@@ -79,5 +79,5 @@ export function useOrderCardActions(o: OrderCardOptions) {
     list.startPay(entry, index)
   }
 
-  return { page, go, lock, ...dialogs, toStorefront, toDetail, reorder, pay: list.pay, startPay }
+  return { go, ...dialogs, toStorefront, toDetail, reorder, pay: list.pay, startPay }
 }

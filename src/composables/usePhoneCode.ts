@@ -5,12 +5,6 @@ import { answerMsg, useSmsCode, type SmsCode } from '@/composables/useSmsCode'
 
 export const CODE_FAILED = '获取验证码失败,请重试!'
 
-/** The server's message of the answer (a typed call's `msg`, or the raw answer's). */
-function checkedMsg(answer: unknown): string | undefined {
-  const msg = typeof answer === 'object' && answer !== null ? (answer as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' && msg !== '' ? msg : answerMsg(answer)
-}
-
 /** `type` 2 texts a new number, 1 the bound one; `check` vets the number first (null: none). */
 export function usePhoneCode(type: 1 | 2, check: ((phone: string) => boolean) | null): SmsCode {
   return useSmsCode((phone) => sendMsg({ Mobl_Num: phone, type }), {
@@ -21,7 +15,7 @@ export function usePhoneCode(type: 1 | 2, check: ((phone: string) => boolean) | 
     againText: '获取验证码',
     checkPhone: check,
     countingText: '',
-    sentText: checkedMsg,
+    sentText: answerMsg,
     failText: CODE_FAILED,
   })
 }
