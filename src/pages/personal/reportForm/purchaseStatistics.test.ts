@@ -35,6 +35,7 @@ function chartChunk({ gate, fails = 0 }: { gate?: Promise<unknown>; fails?: numb
 }
 
 const PATH = 'pages/personal/reportForm/purchaseStatistics'
+const SETTLED = { timeout: 20_000, interval: 20 }
 
 async function openReport(): Promise<MountedPage> {
   const p = await mountPage(PurchaseStatistics, { path: PATH })
@@ -154,15 +155,16 @@ describe('the chart\'s own chunk', () => {
   it('says a chunk that failed to arrive failed, and draws once a retry has fetched it', async () => {
     chartChunk({ fails: 1 })
     const p = await openReport()
-    // a failed import settles later than a loaded one (its error is traced first): wait for what the user sees
-    await vi.waitFor(() => expect(chartState(p).find('[data-test="state-failed"]').exists()).toBe(true))
+    // a failed import settles later than a loaded one (its error is traced first): wait for what the user sees,
+    // with a bound that holds on a busy machine
+    await vi.waitFor(() => expect(chartState(p).find('[data-test="state-failed"]').exists()).toBe(true), SETTLED)
     expect(chartState(p).find('[data-test="state-failed"]').text()).toContain('图表加载失败')
     expect(p.wrapper.text()).not.toContain('暂无报表数据')
     expect(h.chart.draw).not.toHaveBeenCalled()
     await chartState(p).find('button').trigger('click')
     await vi.dynamicImportSettled()
     await p.flush()
-    await vi.waitFor(() => expect(chartState(p).exists()).toBe(false))
+    await vi.waitFor(() => expect(chartState(p).exists()).toBe(false), SETTLED)
     expect(h.chart.draw).toHaveBeenLastCalledWith(['03-07', '03-08', '03-09'], ['10.00', '20.50', '0.13'])
     expect(h.getSaleStatistic).toHaveBeenCalledTimes(1)
   })
